@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, real, type Database } from './index';
+
+let counter = 0;
+const opened: Database[] = [];
+async function fresh(onCreate?: (db: import('./types').Executor) => Promise<void>): Promise<Database> {
+  const db = await openDatabase(`/driver-${++counter}.db`, {
+    version: 1,
+    onCreate: onCreate ?? ((tx) => tx.execute('CREATE TABLE t (doc_no INTEGER PRIMARY KEY, a TEXT, b TEXT)').then(() => {})),
+  });
+  opened.push(db);
+  return db;
+}
+
+afterEach(async () => {
+  while (opened.length) await opened.pop()!.close();
+});
+
+describe('sqlite driver', () => {
+  it('binds integers as integers and explicit reals as reals in a text column', async () => {
+    const db = await fresh();
+    await db.execute('INSERT INTO t (a, b) VALUES (?, ?)', [0, real(25000)]);
+    await db.execute('INSERT INTO t (a, b) VALUES (?, ?)', [6000.5, real(6000.5)]);
+    await db.execute('INSERT INTO t (a, b) VALUES (?, ?)', [null, undefined]);
+    expect(await db.query('SELECT a, b FROM t ORDER BY doc_no')).toEqual([
+      { a: '0', b: '25000.0' },
+      { a: '6000.5', b: '6000.5' },
+      { a: null, b: null },
+    ]);
+  });
+
+  it('gives rows as plain objects, the later of two same-named columns winning', async () => {
+    const db = await fresh();
+    await db.execute("INSERT INTO t (a, b) VALUES ('x', 'y')");
+    const rows = await db.query('SELECT a AS v, b AS v, doc_no FROM t');
+    expect(rows).toEqual([{ v: 'y', doc_no: 1 }]);
+    expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
+  });
+
+  it('reports changes and the last row id, and refuses a wrong parameter count', async () => {
+    const db = await fresh();
+    const first = await db.execute('INSERT INTO t (a) VALUES (?)', ['1']);
+    expect(first).toEqual({ changes: 1, lastInsertRowid: 1 });
+    await expect(db.execute('INSERT INTO t (a) VALUES (?)', [])).rejects.toThrow(/1 parameters, 0 given/);
+    await expect(db.execute('INSERT INTO nowhere (a) VALUES (1)')).rejects.toThrow(/no such table/);
+  });
+
+  it('commits a batch at once and undoes all of it on one failure', async () => {
+    const db = await fresh();
+    await db.batch([
+      { sql: 'INSERT INTO t (a) VALUES (?)', params: ['1'] },
+      { sql: 'INSERT INTO t (a) VALUES (?)', params: ['2'] },
+    ]);
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO t (a) VALUES (?)', params: ['3'] },
+        { sql: 'INSERT INTO missing (a) VALUES (?)', params: ['4'] },
+      ]),
+    ).rejects.toThrow();
+    expect(await db.query('SELECT a FROM t')).toEqual([{ a: '1' }, { a: '2' }]);
+  });
+
+  it('rolls back a transaction that throws, nested savepoints included', async () => {
+    const db = await fresh();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t (a) VALUES ('gone')");
+        await tx.batch([{ sql: "INSERT INTO t (a) VALUES ('gone too')" }]);
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t (a) VALUES ('kept')");
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.execute("INSERT INTO t (a) VALUES ('inner')");
+          throw new Error('inner boom');
+        }),
+      ).rejects.toThrow('inner boom');
+    });
+    expect(await db.query('SELECT a FROM t')).toEqual([{ a: 'kept' }]);
+  });
+
+  it('runs statements in the order issued, holding those issued during a transaction until it ends', async () => {
+    const db = await fresh();
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const tx = db.transaction(async (t) => {
+      await t.execute("INSERT INTO t (a) VALUES ('tx-1')");
+      await gate;
+      await t.execute("INSERT INTO t (a) VALUES ('tx-2')");
+      order.push('tx done');
+    });
+    // Issued while the transaction waits: must see its rows committed, after it.
+    const outside = db.query<{ n: number }>('SELECT count(*) AS n FROM t').then((r) => {
+      order.push(`outside saw ${r[0].n}`);
+    });
+    // Issued without awaiting: still run in issue order.
+    const a = db.execute("INSERT INTO t (a) VALUES ('after-1')");
+    const b = db.execute("INSERT INTO t (a) VALUES ('after-2')");
+    release();
+    await Promise.all([tx, outside, a, b]);
+    expect(order).toEqual(['tx done', 'outside saw 2']);
+    expect((await db.query<{ a: string }>('SELECT a FROM t ORDER BY doc_no')).map((r) => r.a)).toEqual([
+      'tx-1',
+      'tx-2',
+      'after-1',
+      'after-2',
+    ]);
+  });
+
+  it('refuses statements on a transaction that has ended', async () => {
+    const db = await fresh();
+    let leaked!: import('./types').Executor;
+    await db.transaction(async (tx) => {
+      leaked = tx;
+    });
+    await expect(leaked.execute('SELECT 1')).rejects.toThrow(/already ended/);
+  });
+
+  describe('migration', () => {
+    it('creates at version 0, upgrades older files, leaves newer ones and records the version', async () => {
+      const path = `/migrate-${++counter}.db`;
+      const calls: string[] = [];
+      const options = (version: number) => ({
+        version,
+        onCreate: async () => void calls.push(`create ${version}`),
+        onUpgrade: async (_tx: unknown, from: number, to: number) => void calls.push(`upgrade ${from}->${to}`),
+      });
+      // Keep one connection open so the in-memory file lives between opens.
+      const keeper = await openDatabase(path, options(1));
+      opened.push(keeper);
+      const v3 = await openDatabase(path, options(3));
+      await v3.close();
+      const v2 = await openDatabase(path, options(2));
+      expect(await v2.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      await v2.close();
+      expect(calls).toEqual(['create 1', 'upgrade 1->3']);
+    });
+
+    it('rolls a failed upgrade back whole and keeps the old version', async () => {
+      const path = `/migrate-${++counter}.db`;
+      const keeper = await openDatabase(path, {
+        version: 1,
+        onCreate: async (tx) => void (await tx.execute('CREATE TABLE kept (x TEXT)')),
+      });
+      opened.push(keeper);
+      await expect(
+        openDatabase(path, {
+          version: 2,
+          onUpgrade: async (tx) => {
+            await tx.execute('CREATE TABLE added (x TEXT)');
+            await tx.execute('ALTER TABLE missing ADD COLUMN y TEXT');
+          },
+        }),
+      ).rejects.toThrow(/no such table/);
+      expect(await keeper.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+      expect(await keeper.query("SELECT name FROM sqlite_master WHERE name = 'added'")).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,60 @@
+import type { EngineRequest, EngineResponse, Transport } from './types';
+import { SqliteError, StoreBusyError } from './types';
+
+interface Reply {
+  id: number;
+  result?: EngineResponse;
+  error?: { name: string; message: string; code?: number };
+}
+
+/** The engine in a dedicated worker, on the durable OPFS pool. */
+export async function openWorkerTransport(path: string): Promise<Transport> {
+  // Ask the browser not to evict the store under storage pressure; a refusal is no error.
+  await navigator.storage?.persist?.().catch(() => false);
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'tramontel-sqlite' });
+  const pending = new Map<number, { resolve: (r: EngineResponse) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  worker.onmessage = (event: MessageEvent<Reply>) => {
+    const { id, result, error } = event.data;
+    const waiter = pending.get(id);
+    if (!waiter) return;
+    pending.delete(id);
+    if (error) waiter.reject(toError(error));
+    else waiter.resolve(result!);
+  };
+  worker.onerror = (event) => {
+    const failure = new SqliteError(`the database worker failed: ${event.message}`);
+    for (const w of pending.values()) w.reject(failure);
+    pending.clear();
+  };
+  const transport: Transport = {
+    send(request: EngineRequest) {
+      return new Promise<EngineResponse>((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, {
+          resolve: (r) => {
+            if (request.op === 'close') worker.terminate();
+            resolve(r);
+          },
+          reject,
+        });
+        worker.postMessage({ id, request });
+      });
+    },
+  };
+  try {
+    await transport.send({ op: 'open', path });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return transport;
+}
+
+function toError(e: { name: string; message: string; code?: number }): Error {
+  // The pool is exclusive to one tab or webview; a second one cannot take its handles.
+  if (e.name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles/i.test(e.message)) {
+    return new StoreBusyError();
+  }
+  return new SqliteError(e.message, e.code, e.name === 'Error' ? 'SqliteError' : e.name);
+}

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Database, type Executor } from '../platform/sqlite';
+import { INDEXES, TABLES, UPGRADE_COLUMNS } from './catalogue';
+import { DATABASE_FILE, DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
+
+const PATH = `/${DATABASE_FILE}`;
+const keepers: Database[] = [];
+
+/** Builds a store file at an old version before the helper opens it; the keeper holds it in memory. */
+async function buildOldFile(version: number, build: (tx: Executor) => Promise<void>): Promise<Database> {
+  const db = await openDatabase(PATH, { version, onCreate: build });
+  keepers.push(db);
+  return db;
+}
+
+afterEach(async () => {
+  await resetDatabaseHelperForTests();
+  while (keepers.length) await keepers.pop()!.close();
+});
+
+async function columnsOf(sql: Executor, table: string) {
+  return sql.query<{ name: string; type: string; dflt_value: string | null }>(`PRAGMA table_info(${table})`);
+}
+
+describe('a new store', () => {
+  it('holds exactly the catalogue tables, columns in order, with the four indexes and version 8', async () => {
+    const db = await DatabaseHelper.db;
+    const tables = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(tables.map((t) => t.name)).toEqual(TABLES.map((t) => t.name));
+    expect(tables).toHaveLength(40);
+    for (const def of TABLES) {
+      const cols = await columnsOf(db, def.name);
+      expect(cols.map((c) => c.name), def.name).toEqual(def.columns.map(([n]) => n));
+    }
+    const indexes = await db.query<{ name: string; tbl_name: string }>(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(indexes).toEqual(
+      INDEXES.map((i) => ({ name: i.name, tbl_name: i.table })).sort((a, b) => a.name.localeCompare(b.name)),
+    );
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+  });
+
+  it('has the two seed rows and declares phone_brand and serial_no without a type', async () => {
+    const db = await DatabaseHelper.db;
+    expect(await db.query('SELECT * FROM item_masterfiles')).toEqual([
+      {
+        doc_no: 1, item_masterfiles_id: '0000', product_name: 'ALL PRODUCTS', company_code: '0000', itemcode: '0000',
+        principal: 'ALL PRODUCTS', product_family: 'ALL PRODUCTS', uom: 'PC', list_price_wtax: '0', conversion_qty: '0',
+        isPromo: '0', image: 'no_image_item.jpg', status: '1', isMust: '0',
+      },
+    ]);
+    expect(await db.query('SELECT * FROM tbl_salesman_principal')).toEqual([
+      { doc_no: 1, salesman_code: '0000', vendor_code: '0000' },
+    ]);
+    const cols = await columnsOf(db, 'tbl_tramontel');
+    expect(cols.filter((c) => ['phone_brand', 'serial_no'].includes(c.name)).map((c) => c.type)).toEqual(['', '']);
+  });
+
+  it('stores numbers as text: 0 reads back "0", an explicit real 25000 as "25000.0"', async () => {
+    const { real } = await import('../platform/sqlite');
+    await DatabaseHelper.sql.execute(
+      'INSERT INTO tbl_vardo_cash_ldg (vardo_code, qty_in, status) VALUES (?, ?, ?)',
+      ['U1', real(25000), 0],
+    );
+    expect(await DatabaseHelper.sql.query('SELECT qty_in, status FROM tbl_vardo_cash_ldg')).toEqual([
+      { qty_in: '25000.0', status: '0' },
+    ]);
+  });
+
+  it('gives two concurrent first uses and init one and the same connection', async () => {
+    const [a, b, c] = await Promise.all([DatabaseHelper.db, DatabaseHelper.db, DatabaseHelper.init()]);
+    expect(a).toBe(b);
+    expect(b).toBe(c);
+    expect(DatabaseHelper._database).toBe(a);
+  });
+});
+
+describe('an older store', () => {
+  it('at version 7 keeps its rows and tables and gains only the missing columns at the end', async () => {
+    await buildOldFile(7, async (tx) => {
+      await tx.execute('CREATE TABLE payments (id INTEGER PRIMARY KEY AUTOINCREMENT, tran_no TEXT, amount TEXT NOT NULL)');
+      await tx.execute("INSERT INTO payments (tran_no, amount) VALUES ('T1', '100')");
+      await tx.execute('CREATE TABLE tb_bo_line (doc_no INTEGER PRIMARY KEY, tran_no TEXT, note TEXT)');
+      await tx.execute("INSERT INTO tb_bo_line (tran_no, note) VALUES ('BO1', 'kept')");
+      await tx.execute('CREATE TABLE tb_tran_line (doc_no INTEGER PRIMARY KEY, tran_no TEXT)');
+      await tx.execute('CREATE TABLE tb_unserved_items (doc_no INTEGER PRIMARY KEY, tran_no TEXT)');
+      await tx.execute('CREATE TABLE customer_master_files (doc_no INTEGER PRIMARY KEY, customer_id TEXT)');
+      await tx.execute('CREATE TABLE tbl_tramontel (doc_no INTEGER PRIMARY KEY, username TEXT)');
+    });
+    const db = await DatabaseHelper.db;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    const payments = await columnsOf(db, 'payments');
+    expect(payments.map((c) => c.name)).toEqual(['id', 'tran_no', 'amount', 'tax', 'bo_amount', 'batch']);
+    expect(payments.slice(3).every((c) => c.type === 'TEXT' && c.dflt_value === "''")).toBe(true);
+    expect(await db.query('SELECT tran_no, amount, tax, bo_amount, batch FROM payments')).toEqual([
+      { tran_no: 'T1', amount: '100', tax: '', bo_amount: '', batch: '' },
+    ]);
+    // An existing table is left as it was, its rows included.
+    expect((await columnsOf(db, 'tb_bo_line')).map((c) => c.name)).toEqual(['doc_no', 'tran_no', 'note']);
+    expect(await db.query('SELECT note FROM tb_bo_line')).toEqual([{ note: 'kept' }]);
+    expect((await columnsOf(db, 'tb_tran_line')).map((c) => c.name)).toEqual(['doc_no', 'tran_no', 'kospi_code', 'orig_qty']);
+    expect((await columnsOf(db, 'tbl_tramontel')).map((c) => c.name)).toEqual(['doc_no', 'username', 'phone_brand', 'serial_no']);
+    // Absent tables come in their upgrade form, upload_stat appended last.
+    const bo = await columnsOf(db, 'tb_bo_to_tolm');
+    expect(bo.map((c) => c.name).slice(-3)).toEqual(['tran_no', 'batch', 'upload_stat']);
+    expect((await columnsOf(db, 'tbl_vardo_balance')).map((c) => c.name).at(-1)).toBe('batch');
+  });
+
+  it('at version 7 missing the altered tables still opens, creating them', async () => {
+    await buildOldFile(7, async (tx) => {
+      await tx.execute('CREATE TABLE myTable (id INTEGER PRIMARY KEY, name TEXT)');
+    });
+    const db = await DatabaseHelper.db;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    for (const [table, column] of UPGRADE_COLUMNS) {
+      expect((await columnsOf(db, table)).map((c) => c.name), table).toContain(column);
+    }
+  });
+
+  it('at version 9 is left untouched and recorded as 8', async () => {
+    await buildOldFile(9, async (tx) => {
+      await tx.execute('CREATE TABLE future (x TEXT)');
+    });
+    const db = await DatabaseHelper.db;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'future' }]);
+  });
+
+  it('whose column step fails is rolled back whole, keeps its version, and fails the open', async () => {
+    const keeper = await buildOldFile(7, async (tx) => {
+      // A view in the way of a table makes the table step fail and the column step with it.
+      await tx.execute('CREATE VIEW payments AS SELECT 1 AS id');
+    });
+    await expect(DatabaseHelper.db).rejects.toThrow();
+    expect(await keeper.query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+    expect(await keeper.query("SELECT name FROM sqlite_master WHERE name = 'tbl_vardo_balance'")).toEqual([]);
+  });
+});
+
+describe('DatabaseHelper operations', () => {
+  it('deleteTable empties a catalogue table and refuses any other name', async () => {
+    await DatabaseHelper.sql.execute("INSERT INTO tb_bank_list (bank_name) VALUES ('B1')");
+    await DatabaseHelper.deleteTable('tb_bank_list');
+    await DatabaseHelper.deleteTable('tb_bank_list');
+    expect(await DatabaseHelper.sql.query('SELECT * FROM tb_bank_list')).toEqual([]);
+    await expect(DatabaseHelper.deleteTable('tb_bank_list; DROP TABLE payments')).rejects.toThrow(/unknown table/);
+    await expect(DatabaseHelper.deleteTable('sqlite_master')).rejects.toThrow(/unknown table/);
+  });
+
+  it('a transaction that throws leaves nothing behind, deleteTable inside it included', async () => {
+    await DatabaseHelper.sql.execute("INSERT INTO tb_bank_list (bank_name) VALUES ('B1')");
+    await expect(
+      DatabaseHelper.transaction(async (view) => {
+        await view.deleteTable('tb_bank_list');
+        await view.sql.execute("INSERT INTO tb_bank_list (bank_name) VALUES ('B2')");
+        throw new Error('step failed');
+      }),
+    ).rejects.toThrow('step failed');
+    expect(await DatabaseHelper.sql.query('SELECT bank_name FROM tb_bank_list')).toEqual([{ bank_name: 'B1' }]);
+  });
+});

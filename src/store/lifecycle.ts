@@ -1,0 +1,63 @@
+import type { Executor } from '../platform/sqlite';
+import {
+  ADDED_COLUMN_DEFINITION,
+  TABLES,
+  UPGRADE_COLUMNS,
+  UPGRADE_TABLES,
+  assertCatalogueTable,
+  createTableSql,
+  creationStatements,
+} from './catalogue';
+
+/**
+ * Creation step of a new store. Statements are all issued at once, in order, on the opening
+ * transaction; one that fails neither stops the rest nor fails the open.
+ */
+export async function _onCreate(db: Executor, _version: number): Promise<void> {
+  await Promise.all(creationStatements().map((sql) => db.execute(sql).catch(() => undefined)));
+}
+
+/** Tables the column step alters, and the ones a new store creates only if absent. */
+const UPGRADE_SAFETY_TABLES = [
+  'payments',
+  'tb_tran_line',
+  'tb_unserved_items',
+  'customer_master_files',
+  'tbl_tramontel',
+  'monthly_coverage_plan',
+  'payment_terms',
+  'chequeImgForUpload',
+  'proofReturnImgForUpload',
+];
+
+/** Upgrade step, the same for every older version. */
+export async function _onUpgrade(db: Executor, _oldVersion: number, _newVersion: number): Promise<void> {
+  const safety = TABLES.filter((t) => UPGRADE_SAFETY_TABLES.includes(t.name)).map((t) => ({ ...t, ifAbsent: true }));
+  // Step 1: missing tables, issued together and in order; a failure here is not fatal.
+  await Promise.all([...UPGRADE_TABLES, ...safety].map((t) => db.execute(createTableSql(t)).catch(() => undefined)));
+  // Step 2: one column at a time; a failure rolls the whole open back.
+  for (const [tableName, column] of UPGRADE_COLUMNS) {
+    await addColumnIfNotExists(db, tableName, column, ADDED_COLUMN_DEFINITION);
+  }
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export async function addColumnIfNotExists(db: Executor, tableName: string, column: string, definition: string): Promise<void> {
+  assertCatalogueTable(tableName);
+  if (!IDENTIFIER.test(column)) throw new Error(`bad column name "${column}"`);
+  const info = await db.query<{ name: string }>(`PRAGMA table_info(${tableName})`);
+  if (info.some((c) => c.name === column)) return;
+  await db.execute(`ALTER TABLE ${tableName} ADD COLUMN ${column} ${definition}`);
+}
+
+/** Table operations every domain shares. */
+export function tableOps(sql: Executor) {
+  return {
+    /** Empties a catalogue table in one transaction. */
+    async deleteTable(tableName: string): Promise<void> {
+      assertCatalogueTable(tableName);
+      await sql.transaction((tx) => tx.execute(`DELETE FROM ${tableName}`));
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// Shared by every unit test file.
+export {};
