@@ -94,6 +94,9 @@ export class Engine {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
     this.db.close();
+    if (this.scratchPointer) this.sqlite3.wasm.dealloc(this.scratchPointer);
+    this.scratchPointer = 0;
+    this.scratchSize = 0;
   }
 
   private exec(sql: string): void {
@@ -119,19 +122,60 @@ export class Engine {
   }
 
   private bind(stmt: Stmt, params: readonly SqlValue[]): void {
-    const expected: number = stmt.parameterCount;
+    const ex = this.sqlite3.wasm.exports;
+    const pointer: number = stmt.pointer;
+    const expected: number = ex.sqlite3_bind_parameter_count(pointer);
     if (params.length !== expected) {
       throw new SqliteError(`statement takes ${expected} parameters, ${params.length} given`);
     }
+    // Texts are encoded straight into one reusable wasm buffer and bound in place: several
+    // times faster than the wrapper's per-string allocation, which dominates large downloads.
+    let need = 0;
+    for (const value of params) if (typeof value === 'string') need += value.length * 3;
+    const base = this.scratch(need);
+    const heap: Uint8Array = this.sqlite3.wasm.heap8u();
+    let offset = 0;
     for (let i = 0; i < params.length; i++) {
       const value = params[i];
-      if (isReal(value)) {
-        const rc = this.sqlite3.capi.sqlite3_bind_double(stmt.pointer, i + 1, value.$real);
-        if (rc !== 0) throw new SqliteError(`cannot bind parameter ${i + 1}`, rc);
+      const index = i + 1;
+      let rc: number;
+      if (typeof value === 'string') {
+        const at = base + offset;
+        const { written } = this.encoder.encodeInto(value, heap.subarray(at, at + value.length * 3));
+        rc = ex.sqlite3_bind_text(pointer, index, at, written, 0);
+        offset += written;
+      } else if (value === null || value === undefined) {
+        rc = ex.sqlite3_bind_null(pointer, index);
+      } else if (isReal(value)) {
+        rc = ex.sqlite3_bind_double(pointer, index, value.$real);
+      } else if (typeof value === 'boolean') {
+        rc = ex.sqlite3_bind_int(pointer, index, value ? 1 : 0);
+      } else if (typeof value === 'number' && Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
+        rc = ex.sqlite3_bind_int(pointer, index, value);
+      } else if (typeof value === 'number' && !Number.isInteger(value)) {
+        rc = ex.sqlite3_bind_double(pointer, index, value);
       } else {
-        stmt.bind(i + 1, value === undefined ? null : value);
+        // Large integers, bigints and blobs: the wrapper handles them.
+        stmt.bind(index, value);
+        rc = 0;
       }
+      if (rc !== 0) throw new SqliteError(`cannot bind parameter ${index}: ${this.sqlite3.capi.sqlite3_errstr(rc)}`, rc);
     }
+  }
+
+  private scratchPointer = 0;
+  private scratchSize = 0;
+  private readonly encoder = new TextEncoder();
+
+  /** A wasm buffer of at least `size` bytes, kept between statements. */
+  private scratch(size: number): number {
+    if (size + 1 > this.scratchSize) {
+      const wasm = this.sqlite3.wasm;
+      if (this.scratchPointer) wasm.dealloc(this.scratchPointer);
+      this.scratchSize = Math.max(4096, 2 ** Math.ceil(Math.log2(size + 1)));
+      this.scratchPointer = wasm.alloc(this.scratchSize);
+    }
+    return this.scratchPointer;
   }
 }
 
