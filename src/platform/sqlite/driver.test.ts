@@ -29,6 +29,24 @@ describe('sqlite driver', () => {
     ]);
   });
 
+  it('binds every kind of value faithfully', async () => {
+    const db = await fresh();
+    const long = 'x'.repeat(100_000);
+    const cases: [unknown, unknown][] = [
+      ['', ''],
+      ['ñ café ₱ 日本 😀', 'ñ café ₱ 日本 😀'],
+      [long, long],
+      [true, '1'],
+      [-2147483648, '-2147483648'],
+      [2 ** 40, '1099511627776'],
+      [9007199254740993n, '9007199254740993'],
+      [new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3])],
+    ];
+    for (const [input] of cases) await db.execute('INSERT INTO t (a) VALUES (?)', [input as never]);
+    const rows = await db.query<{ a: unknown }>('SELECT a FROM t ORDER BY doc_no');
+    expect(rows.map((r) => r.a)).toEqual(cases.map(([, expected]) => expected));
+  });
+
   it('gives rows as plain objects, the later of two same-named columns winning', async () => {
     const db = await fresh();
     await db.execute("INSERT INTO t (a, b) VALUES ('x', 'y')");
