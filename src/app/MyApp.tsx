@@ -1,0 +1,37 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { appTheme } from '../common/theme';
+import { SnackbarHost } from '../common/views/snackbar';
+import { appNavigator } from './appNavigator';
+import { installBackSources } from './navigator/backSources';
+import type { Navigator } from './navigator/Navigator';
+import { NavigatorView } from './navigator/NavigatorView';
+import { lockPortrait } from './orientation';
+import { INITIAL_ROUTE, routes } from './routes';
+
+export const APP_TITLE = 'Tramontel';
+
+function start(navigator: Navigator): null {
+  navigator.setRoutes(routes);
+  // Idempotent: a second render of the root must not stack a second start screen.
+  if (navigator.entries.length === 0) void navigator.push(routes[INITIAL_ROUTE].build(), { name: INITIAL_ROUTE, transition: 'none' });
+  return null;
+}
+
+/** The root view: portrait only, the app's theme, the one navigator and the global snackbar. */
+export function MyApp({ navigator = appNavigator }: { navigator?: Navigator }) {
+  // Asked again on every rebuild, never awaited.
+  lockPortrait();
+  useState(() => start(navigator));
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  useEffect(() => installBackSources(navigator), [navigator]);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <NavigatorView navigator={navigator} />
+      <SnackbarHost />
+    </ThemeProvider>
+  );
+}

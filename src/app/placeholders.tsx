@@ -1,0 +1,54 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { ColorsTheme } from '../common/variables';
+import { useBackHandler, useNavigator } from './navigator/context';
+import { SessionTimer, SessionTouchArea } from './SessionTimer';
+
+// Stand-ins for the screens that later work brings; the routes and stack rules around them are real.
+
+const refuse = () => undefined;
+
+function Placeholder({ name, title }: { name: string; title: string }) {
+  return (
+    <Box data-testid={`screen-${name}`} sx={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ background: ColorsTheme.mainColor, color: '#fff', px: 2, py: 2 }}>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Typography sx={{ p: 2, color: 'text.secondary' }}>This screen is not built yet.</Typography>
+    </Box>
+  );
+}
+
+export function MyOptionPage() {
+  useBackHandler(refuse);
+  return <Placeholder name="MyOptionPage" title="Tramontel" />;
+}
+
+export function MyLoginPage() {
+  return <Placeholder name="MyLoginPage" title="Login" />;
+}
+
+export function Menu() {
+  const navigator = useNavigator();
+  useBackHandler(refuse);
+  useEffect(() => SessionTimer.initializeTimer(navigator), [navigator]);
+  return (
+    <SessionTouchArea>
+      <Placeholder name="Menu" title="Menu" />
+    </SessionTouchArea>
+  );
+}
+
+export function CustomerCartBO() {
+  return <Placeholder name="CustomerCartBO" title="Cart" />;
+}
+
+export function ProductPage_BO() {
+  return <Placeholder name="ProductPage_BO" title="Principals" />;
+}
+
+export function ProductperCategoryBO() {
+  return <Placeholder name="ProductperCategoryBO" title="Products" />;
+}
