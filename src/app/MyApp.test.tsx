@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from './MyApp';
+import { Navigator } from './navigator/Navigator';
+
+function layers() {
+  return [...document.querySelectorAll<HTMLElement>('[data-entry]')];
+}
+
+function names(nav: Navigator) {
+  return nav.entries.map((e) => e.name);
+}
+
+describe('start-up', () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    nav = new Navigator();
+    render(<MyApp navigator={nav} />);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the start screen alone, then fades the option page in over it 2 s after start', () => {
+    expect(document.title).toBe('Tramontel');
+    expect(names(nav)).toEqual(['/splash']);
+    expect(screen.getByAltText('Tramontel')).toHaveAttribute('src', 'assets/images/icon.png');
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.queryByTestId('screen-MyOptionPage')).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(names(nav)).toEqual(['/splash', '/option']);
+    const [splash, option] = layers();
+    expect(option).toContainElement(screen.getByTestId('screen-MyOptionPage'));
+    expect(option!.style.animationName).toBe('tm-fade-in');
+    expect(option!.style.animationDuration).toBe('1000ms');
+    expect(option!.style.animationTimingFunction).toBe('linear');
+    // The start screen stays mounted below, out of reach.
+    expect(splash).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('taps do nothing on the start screen, and the back action does nothing there nor during the fade', () => {
+    fireEvent.click(screen.getByAltText('Tramontel'));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(names(nav)).toEqual(['/splash']);
+    act(() => vi.advanceTimersByTime(2500));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(names(nav)).toEqual(['/splash', '/option']);
+  });
+
+  it('a navigation by name to "/vardomenu" leaves exactly one page once it has come in', () => {
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => void nav.push(<p>pushed</p>, { transition: 'slide' }));
+    act(() => void nav.openNamed('/vardomenu'));
+    expect(names(nav)).toEqual(['/vardomenu']);
+    act(() => vi.advanceTimersByTime(300));
+    expect(layers()).toHaveLength(1);
+    expect(layers()[0]).toContainElement(screen.getByTestId('screen-Menu'));
+    // The menu refuses the back action.
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(names(nav)).toEqual(['/vardomenu']);
+  });
+
+  it('"/cartBO" takes the place of the top page only; the pages below stay mounted with their state', () => {
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => void nav.openNamed('/vardomenu'));
+    act(() => void nav.openNamed('/prodpageBO'));
+    const principals = screen.getByTestId('screen-ProductPage_BO');
+    act(() => void nav.push(<p data-testid="item-dialog-page">items</p>, { transition: 'slide' }));
+    act(() => void nav.openNamed('/cartBO'));
+    act(() => vi.advanceTimersByTime(300));
+    expect(names(nav)).toEqual(['/vardomenu', '/prodpageBO', '/cartBO']);
+    expect(screen.queryByTestId('item-dialog-page')).toBeNull();
+    // The same element: the principals page was not rebuilt.
+    expect(screen.getByTestId('screen-ProductPage_BO')).toBe(principals);
+  });
+
+  it('the browser back pops an ordinary page and keeps the app on its own history entry', () => {
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => void nav.openNamed('/vardomenu'));
+    act(() => void nav.openNamed('/prodpageBO'));
+    const depth = window.history.length;
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(names(nav)).toEqual(['/vardomenu']);
+    expect(window.history.length).toBe(depth + 1);
+  });
+});
