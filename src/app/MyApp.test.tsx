@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showFailureSheet } from '../api/failureSheet';
 import { MyApp } from './MyApp';
 import { Navigator } from './navigator/Navigator';
 
@@ -87,5 +88,12 @@ describe('start-up', () => {
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(names(nav)).toEqual(['/vardomenu']);
     expect(window.history.length).toBe(depth + 1);
+  });
+
+  it('the failures of server calls appear on the shared failure sheet, over whatever is on screen', () => {
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => showFailureSheet('Connection timed out.'));
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('Connection timed out.');
+    expect(nav.top!.kind).toBe('sheet');
   });
 });

@@ -1,6 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { setFailureSheetPresenter } from '../api/failureSheet';
 import { appTheme } from '../common/theme';
+import { custom_modals } from '../common/views/custom_modals';
 import { SnackbarHost } from '../common/views/snackbar';
 import { appNavigator } from './appNavigator';
 import { installBackSources } from './navigator/backSources';
@@ -27,6 +30,13 @@ export function MyApp({ navigator = appNavigator }: { navigator?: Navigator }) {
     document.title = APP_TITLE;
   }, []);
   useEffect(() => installBackSources(navigator), [navigator]);
+  useEffect(() => {
+    // The server calls show their failures on our sheet, without waiting for it.
+    setFailureSheetPresenter((message) => {
+      void custom_modals.customModal(navigator, <Typography sx={{ textAlign: 'center' }}>{message}</Typography>, 'OK', () => undefined);
+    });
+    return () => setFailureSheetPresenter(null);
+  }, [navigator]);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

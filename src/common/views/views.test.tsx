@@ -67,12 +67,13 @@ describe('snackbar.showGlobalSnackbar', () => {
 });
 
 describe('Dialogs.openDialog', () => {
-  it.each([
-    ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: 'Yes' })), DialogAction.yes],
-    ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: 'No' })), DialogAction.abort],
-    ['an allowed tap outside', () => fireEvent.click(barrier()), DialogAction.abort],
+  const cases: [string, () => void, DialogAction][] = [
+    ['the confirm button', () => void fireEvent.click(screen.getByRole('button', { name: 'Yes' })), DialogAction.yes],
+    ['the cancel button', () => void fireEvent.click(screen.getByRole('button', { name: 'No' })), DialogAction.abort],
+    ['an allowed tap outside', () => void fireEvent.click(barrier()), DialogAction.abort],
     ['the back action', () => nav.back(), DialogAction.abort],
-  ])('answers %s with the right action and closes', async (_, act_, expected) => {
+  ];
+  it.each(cases)('answers %s with the right action and closes', async (_, act_, expected) => {
     let answer: Promise<DialogAction> | undefined;
     act(() => {
       answer = Dialogs.openDialog(nav, 'Receive this order?', true, 'No', 'Yes');
