@@ -2,6 +2,8 @@ import { getApplicationDocumentsDirectory, joinPath } from '../platform/files';
 import { openDatabase, type Database, type Executor, type Row, type RunResult, type SqlValue, type Statement } from '../platform/sqlite';
 import { _onCreate, _onUpgrade, addColumnIfNotExists, tableOps } from './lifecycle';
 import { protocolOps } from './protocolOps';
+import { deliveryOps } from './deliveries';
+import { paymentOps } from './payments';
 
 export const DATABASE_FILE = 'DISTRIBUTION3.db';
 export const SCHEMA_VERSION = 8;
@@ -14,6 +16,8 @@ function operations(sql: Executor) {
   return {
     ...tableOps(sql),
     ...protocolOps(sql),
+    ...deliveryOps(sql),
+    ...paymentOps(sql),
   };
 }
 

@@ -1,0 +1,410 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from '../common/clock';
+import type { Row } from '../platform/sqlite';
+import { DatabaseHelper, resetDatabaseHelperForTests, type StoreView } from './DatabaseHelper';
+import {
+  NOW,
+  NOW_STAMP,
+  RECEIVE_STAMP,
+  USER,
+  failingAfter,
+  insertRow,
+  receive,
+  seedCatalogue,
+  seedCod,
+  seedMas,
+  snapshot,
+  type ReceivePlan,
+} from './fixtures/receive';
+
+const db = DatabaseHelper;
+const sql = db.sql;
+
+beforeEach(async () => {
+  setClock({ now: () => NOW });
+  await seedCatalogue(sql);
+  await db.addVardoBalance(USER);
+});
+
+afterEach(async () => {
+  setClock(null);
+  await resetDatabaseHelperForTests();
+});
+
+const headOf = async (tranNo: string) => (await sql.query('SELECT * FROM tb_tran_head WHERE tran_no = ?', [tranNo]))[0];
+const linesOf = (tranNo: string) =>
+  sql.query('SELECT nav_invoice_no, itm_code, itm_stat, date_del, kospi_code FROM tb_tran_line WHERE tran_no = ? ORDER BY doc_no', [tranNo]);
+const paymentsOf = (tranNo: string) =>
+  sql.query(
+    `SELECT sales_invoice, posting_date, payment_date, created_at, amount, balance, cheque_no, kosti_code, account_code,
+       uploaded, tax, batch, bo_amount FROM payments WHERE tran_no = ? ORDER BY id`,
+    [tranNo],
+  );
+const boDocs = () => sql.query('SELECT tran_no, amount, upload_stat, batch FROM tb_bo_to_tolm ORDER BY id');
+const ledger = () => sql.query('SELECT vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status FROM tbl_vardo_cash_ldg ORDER BY doc_no');
+const balances = () => sql.query('SELECT batch, cash_onhand, disc_amt, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? ORDER BY batch', [USER]);
+
+/** The COD receive of T-100 in full: cash 1,000 with tax 10 and one cheque of 400, batch 1. */
+function fullCodPlan(): ReceivePlan {
+  return {
+    tranNo: 'T-100', tranStat: 'Approved', paid: 1000 + 400 - 10, count: '8', pmethType: 'CASH', signature: 'iVBORsig',
+    batch: '1', batched: [],
+    async post(v: StoreView) {
+      const served = await v.getSiServed('T-100');
+      const rows = await v.getTRhead('T-100', served);
+      expect(rows.map((r) => [r.SI, r.item_total, r.posting_date])).toEqual([
+        ['SI-1', 900, '2026-05-01'],
+        ['SI-2', 500, '2026-05-02'],
+      ]);
+      // Cash pass: SI-1 carries the tax and is paid in full, SI-2 gets the 100 left.
+      await v.addPaymentEntry('T-100', 'SI-1', '2026-05-01', 890, '0', '', USER, 'C0012', 10, '1');
+      await v.addVardoCashBalance(USER, 890, '10', '1');
+      await v.addToVardoCashLog(USER, RECEIVE_STAMP, 890, 'ORDER', 'T-100');
+      await v.addPaymentEntry('T-100', 'SI-2', '2026-05-02', 100, '400.00', '', USER, 'C0012', 0, '1');
+      await v.addVardoCashBalance(USER, 100, '0', '1');
+      await v.addToVardoCashLog(USER, RECEIVE_STAMP, 100, 'ORDER', 'T-100');
+      // Cheque pass: the cheque pays what SI-2 still owes.
+      await v.addCheque('T-100', 'C0012', 'S01', USER, 'Aling Nena', '', 'BDO', 'CHK-1', '', '00123', '2026-05-10', '400.00', 'CHK-1_front.png', 'CHK-1_back.png');
+      await v.addPaymentEntry('T-100', 'SI-2', '2026-05-02', 400, '0', 'CHK-1', USER, 'C0012', 0, '1');
+    },
+  };
+}
+
+describe('home lists', () => {
+  beforeEach(async () => {
+    await seedCod(sql);
+    await seedMas(sql);
+    await insertRow(sql, 'tb_tran_head', { tran_no: 'T-300', store_name: 'No Division', tran_stat: 'Approved', balance: '5' });
+    await insertRow(sql, 'tb_tran_line', { tran_no: 'T-300', nav_invoice_no: 'SI-9', itm_stat: 'Served', tot_amt: '5' });
+  });
+
+  it('splits by division: COD rows carry the served sum as balance, MAS rows keep balance and add served_tot_amt', async () => {
+    await sql.execute("UPDATE tb_tran_head SET balance = '9999' WHERE tran_no = 'T-100'");
+    const cod = await db.getApprovedOrders('APPROVED COD');
+    expect(cod.map((r) => [r.tran_no, r.balance, r.served_tot_amt])).toEqual([['T-100', 1500, undefined]]);
+    const mas = await db.getApprovedOrders('APPROVED MAS');
+    expect(mas.map((r) => [r.tran_no, r.balance, r.served_tot_amt])).toEqual([['T-200', '1000.00', 1000]]);
+  });
+
+  it.each([
+    ['   ', ['T-100']],
+    ['nena', ['T-100']],
+    [' aling', []],
+    ['aling ', ['T-100']],
+    ['C00', ['T-100']],
+    ['metro', []],
+  ])('storeSearch %j on the COD list gives %j', async (text, expected) => {
+    expect((await db.storeSearch(text, 'APPROVED COD')).map((r) => r.tran_no)).toEqual(expected);
+  });
+
+  it('a transaction leaves the list once no line is Served or Lacking', async () => {
+    await db.updateLineStatus('T-100', RECEIVE_STAMP, USER);
+    expect(await db.getApprovedOrders('APPROVED COD')).toEqual([]);
+  });
+});
+
+describe('per-invoice figures', () => {
+  beforeEach(() => seedCod(sql));
+
+  it('getSiServed gives one row per SI with BO amount, returns and balance', async () => {
+    const rows = await db.getSiServed('T-100');
+    expect(rows.map((r) => [r.nav_invoice_no, r.amount, r.returntot, r.tot_qty, r.total, r.balance])).toEqual([
+      ['SI-1', 100, 0, 3, 1000, 900],
+      ['SI-2', 0, 100, 5, 500, 500],
+    ]);
+    expect(rows[0]).toHaveProperty('date_del');
+    expect((await db.searchSiServed('T-100', '-2')).map((r) => r.nav_invoice_no)).toEqual(['SI-2']);
+  });
+
+  it('getSiItems joins the item picture by code and unit; gross and BO totals', async () => {
+    const items = await db.getSiItems('T-100', 'SI-1');
+    expect(items.map((r) => [r.itm_code, r.image_path])).toEqual([
+      ['A1', 'A1.png'],
+      ['A2', 'A2.png'],
+    ]);
+    expect((await db.searchSiItems('T-100', 'SI-1', 'rice')).map((r) => r.itm_code)).toEqual(['A2']);
+    expect(await db.getGrossAmt('T-100')).toEqual([{ total: 1500 }]);
+    expect(await db.getBOAmount('C0012', 'SI-1')).toEqual([{ bototal: 100, tran_no: 'SI-1' }]);
+    expect(await db.getBOAmount('C0012', 'SI-2')).toEqual([{ bototal: null, tran_no: null }]);
+  });
+});
+
+describe('head updates', () => {
+  beforeEach(() => seedCod(sql));
+
+  it.each([
+    ['0', '5', '5'],
+    ['3', '5', '8'],
+    ['3', '0', '3'],
+    ['3', 'x', '3'],
+  ])('updateHeadStatus with old count %s and given %s ends with %s', async (old, given, expected) => {
+    await sql.execute('UPDATE tb_tran_head SET itm_del_count = ? WHERE tran_no = ?', [old, 'T-100']);
+    await db.updateHeadStatus('T-100', 0, given, USER, 'CASH', '', ['SI-1']);
+    expect((await headOf('T-100')).itm_del_count).toBe(expected);
+  });
+
+  it('a batch of every SI ends Delivered; leaving out an SI with a Lacking line ends Partial', async () => {
+    await db.updateHeadStatus('T-100', 0, '8', USER, 'CASH', '', ['SI-1', 'SI-2']);
+    expect((await headOf('T-100')).tran_stat).toBe('Delivered');
+    await db.updateHeadStatus('T-100', 0, '8', USER, 'CASH', '', ['SI-2']);
+    expect((await headOf('T-100')).tran_stat).toBe('Partial');
+  });
+
+  it('getStatus on a Returned head changes amounts, count, date and signature but keeps Returned', async () => {
+    await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Returned' WHERE tran_no = 'T-100'");
+    expect(await db.getStatus('T-100', 250.5, '7', USER, 'CASH', 'sig')).toBe(1);
+    expect(await headOf('T-100')).toMatchObject({
+      tran_stat: 'Returned', balance: '1249.5', tot_del_amt: '1249.5', itm_del_count: '7', date_del: NOW_STAMP, signature: 'sig',
+    });
+  });
+
+  it('getStatusPartial adds the quantity still to deliver and writes two decimals', async () => {
+    await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Partial', itm_del_count = '3' WHERE tran_no = 'T-100'");
+    await db.updateLineStatusPartial([{ tran_no: 'T-100', nav_invoice_no: 'SI-1' }], RECEIVE_STAMP, USER);
+    await db.getStatusPartial('T-100', USER, 'CASH', 'sig', 500);
+    expect(await headOf('T-100')).toMatchObject({
+      tran_stat: 'Delivered', itm_del_count: '8', balance: '1000.00', tot_del_amt: '1000.00', vardo_code: USER,
+    });
+  });
+
+  it.each([
+    ['updateHeadStatus', () => db.updateHeadStatus('NOPE', 1, '1', USER, 'CASH', '', [])],
+    ['getStatus', () => db.getStatus('NOPE', 1, '1', USER, 'CASH', '')],
+    ['getStatusPartial', () => db.getStatusPartial('NOPE', USER, 'CASH', '', 1)],
+  ])('%s of a missing head fails "Transaction not found" and writes nothing', async (_name, run) => {
+    const before = await snapshot(sql);
+    await expect(run()).rejects.toThrow('Transaction not found');
+    expect(await snapshot(sql)).toEqual(before);
+  });
+
+  it.each([
+    ['balance', 'abc', () => db.getStatus('T-100', 1, '1', USER, 'CASH', '')],
+    ['tot_del_amt', '', () => db.updateHeadStatus('T-100', 1, '1', USER, 'CASH', '', [])],
+    ['itm_del_count', '2.5', () => db.getStatusPartial('T-100', USER, 'CASH', '', 1)],
+  ])('a head whose %s is %j fails with a format error before writing', async (column, value, run) => {
+    await sql.execute(`UPDATE tb_tran_head SET ${column} = ? WHERE tran_no = 'T-100'`, [value]);
+    const before = await snapshot(sql);
+    await expect(run()).rejects.toMatchObject({ name: 'FormatError' });
+    expect(await snapshot(sql)).toEqual(before);
+  });
+});
+
+describe('line, return and bad-order resets', () => {
+  beforeEach(() => seedCod(sql));
+
+  it('line updates write the two-digit-hour stamp, even when the caller hands a one-digit hour', async () => {
+    await db.updateLineStatusPartial([{ tran_no: 'T-100', nav_invoice_no: 'SI-2' }], '2026-05-03 9:05:07', USER);
+    expect((await linesOf('T-100')).map((l) => [l.itm_stat, l.date_del])).toEqual([
+      ['Served', ''],
+      ['Lacking', ''],
+      ['Delivered', '2026-05-03 09:05:07'],
+    ]);
+  });
+
+  it('updateLineStatusPartial with an empty list changes nothing', async () => {
+    const before = await snapshot(sql);
+    await db.updateLineStatusPartial([], RECEIVE_STAMP, USER);
+    expect(await snapshot(sql)).toEqual(before);
+  });
+
+  it('a failing statement inside the per-invoice loops reaches the caller', async () => {
+    await sql.execute("UPDATE tb_tran_line SET itm_stat = 'Returned' WHERE itm_code = 'B1'");
+    await sql.execute(
+      "CREATE TRIGGER no_si2 BEFORE UPDATE ON tb_tran_line WHEN OLD.nav_invoice_no = 'SI-2' BEGIN SELECT RAISE(ABORT, 'line locked'); END",
+    );
+    const rows = [
+      { tran_no: 'T-100', nav_invoice_no: 'SI-1' },
+      { tran_no: 'T-100', nav_invoice_no: 'SI-2' },
+    ];
+    await expect(db.updateLineStatusPartialreturn(rows, RECEIVE_STAMP)).rejects.toThrow('line locked');
+    await expect(db.updateLineStatusPartial(rows, RECEIVE_STAMP, USER)).rejects.toThrow('line locked');
+  });
+
+  it('bad-order resets move only pending documents of the invoices, never an uploaded one', async () => {
+    await insertRow(sql, 'tb_bo_to_tolm', { tran_no: 'SI-1', amount: '30.00', upload_stat: 'upload', batch: '1' });
+    await insertRow(sql, 'tb_bo_to_tolm', { tran_no: 'SI-OTHER', amount: '5.00', upload_stat: 'pending' });
+    await db.resetVardoBOStatus([{ nav_invoice_no: 'SI-1' }, { nav_invoice_no: null }], '2');
+    expect(await boDocs()).toEqual([
+      { tran_no: 'SI-1', amount: '100.00', upload_stat: 'partial', batch: '2' },
+      { tran_no: 'SI-1', amount: '30.00', upload_stat: 'upload', batch: '1' },
+      { tran_no: 'SI-OTHER', amount: '5.00', upload_stat: 'pending', batch: null },
+    ]);
+    await sql.execute("UPDATE tb_bo_to_tolm SET upload_stat = 'pending', batch = NULL WHERE amount = '100.00'");
+    await db.resetVardoBOStatuswhole('T-100', 1);
+    expect((await boDocs()).map((d) => [d.upload_stat, d.batch])).toEqual([
+      ['partial', '1'],
+      ['upload', '1'],
+      ['pending', null],
+    ]);
+  });
+
+  it('resetVardoBOStatuswhole of a transaction without lines changes nothing', async () => {
+    const before = await snapshot(sql);
+    await db.resetVardoBOStatuswhole('T-NONE', 1);
+    expect(await snapshot(sql)).toEqual(before);
+  });
+});
+
+describe('a whole receive', () => {
+  it('COD, two invoices, pending BO, cash plus cheque, batch 1, in full', async () => {
+    await seedCod(sql);
+    await db.transaction((view) => receive(view, fullCodPlan()));
+
+    expect(await headOf('T-100')).toMatchObject({
+      tran_stat: 'Delivered', vardo_upload: 'FALSE', balance: '10.0', tot_del_amt: '10.0', itm_del_count: '8',
+      date_del: NOW_STAMP, vardo_code: USER, pmeth_type: 'CASH', signature: 'iVBORsig',
+    });
+    expect(await linesOf('T-100')).toEqual(
+      ['A1', 'A2', 'B1'].map((code, i) => ({
+        nav_invoice_no: i < 2 ? 'SI-1' : 'SI-2', itm_code: code, itm_stat: 'Delivered', date_del: RECEIVE_STAMP, kospi_code: USER,
+      })),
+    );
+    expect(await sql.query('SELECT itm_stat, batch FROM tb_unserved_items')).toEqual([{ itm_stat: 'Returned', batch: '1' }]);
+    expect(await boDocs()).toEqual([{ tran_no: 'SI-1', amount: '100.00', upload_stat: 'partial', batch: '1' }]);
+    const common = { payment_date: NOW_STAMP, created_at: NOW_STAMP, kosti_code: USER, account_code: 'C0012', uploaded: 'false', batch: '1' };
+    expect(await paymentsOf('T-100')).toEqual([
+      { ...common, sales_invoice: 'SI-1', posting_date: '2026-05-01', amount: '890.00', balance: '0', cheque_no: '', tax: '10.0', bo_amount: '100.00' },
+      { ...common, sales_invoice: 'SI-2', posting_date: '2026-05-02', amount: '100.00', balance: '400.00', cheque_no: '', tax: '0.0', bo_amount: '0.00' },
+      { ...common, sales_invoice: 'SI-2', posting_date: '2026-05-02', amount: '400.00', balance: '0', cheque_no: 'CHK-1', tax: '0.0', bo_amount: '0.00' },
+    ]);
+    expect(await sql.query('SELECT datetime, cheque_no, amount, status, uploaded FROM tb_cheque_data')).toEqual([
+      { datetime: NOW_STAMP, cheque_no: 'CHK-1', amount: '400.00', status: 'pending', uploaded: 'false' },
+    ]);
+    expect(await balances()).toEqual([
+      { batch: '1', cash_onhand: '990.0', disc_amt: '0.0', tax_amt: '10.0' },
+      { batch: '2', cash_onhand: '0.0', disc_amt: '0.0', tax_amt: '0.0' },
+    ]);
+    expect(await db.getVardoCashOnHandPerBatch(USER)).toEqual({ '1': 990, '2': 0 });
+    const ledgerRow = { vardo_code: USER, date: RECEIVE_STAMP, qty_out: '0.0', type: 'CASH IN', details: 'ORDER', ref_no: 'T-100', status: '0' };
+    expect(await ledger()).toEqual([
+      { ...ledgerRow, qty_in: '890.0', bal: '890.0' },
+      { ...ledgerRow, qty_in: '100.0', bal: '990.0' },
+    ]);
+    expect(await sql.query('SELECT * FROM ar_tran_head')).toEqual([]);
+  });
+
+  it('COD with one invoice batched: Partial, the other invoice and its bad order wait', async () => {
+    await seedCod(sql);
+    await insertRow(sql, 'tb_bo_to_tolm', { kospi_code: USER, tran_no: 'SI-1', amount: '30.00', upload_stat: 'upload', batch: '1' });
+    await insertRow(sql, 'tb_bo_to_tolm', { kospi_code: USER, tran_no: 'SI-2', amount: '20.00', upload_stat: 'pending' });
+    const [si1] = await db.getSiServed('T-100');
+    await db.transaction((view) =>
+      receive(view, {
+        tranNo: 'T-100', tranStat: 'Approved', paid: 870, count: String(si1.tot_qty), pmethType: 'CASH', signature: 's',
+        batch: '2', batched: [si1],
+        async post(v) {
+          const rows = await v.getTRheadForBatching('T-100', [si1]);
+          // Every bad order of the invoice counts against it, the uploaded one too.
+          expect(rows.map((r) => [r.SI, r.amount, r.item_total])).toEqual([['SI-1', 130, 870]]);
+          await v.addPaymentEntry('T-100', 'SI-1', '2026-05-01', 870, '0', '', USER, 'C0012', 0, '2');
+          await v.addVardoCashBalance(USER, 870, '0', '2');
+          await v.addToVardoCashLog(USER, RECEIVE_STAMP, 870, 'ORDER', 'SI-1');
+        },
+      }),
+    );
+
+    expect(await headOf('T-100')).toMatchObject({ tran_stat: 'Partial', itm_del_count: '3', balance: '530.0', tot_del_amt: '530.0' });
+    expect((await linesOf('T-100')).map((l) => [l.itm_code, l.itm_stat, l.date_del])).toEqual([
+      ['A1', 'Delivered', RECEIVE_STAMP],
+      ['A2', 'Delivered', RECEIVE_STAMP],
+      ['B1', 'Served', ''],
+    ]);
+    expect(await sql.query('SELECT itm_stat, batch FROM tb_unserved_items')).toEqual([{ itm_stat: 'Returned', batch: '2' }]);
+    expect((await boDocs()).map((d) => [d.tran_no, d.upload_stat, d.batch])).toEqual([
+      ['SI-1', 'partial', '2'],
+      ['SI-1', 'upload', '1'],
+      ['SI-2', 'pending', null],
+    ]);
+    expect((await paymentsOf('T-100')).map((p) => [p.sales_invoice, p.amount, p.bo_amount, p.batch])).toEqual([['SI-1', '870.00', '100.00', '2']]);
+    expect(await db.getVardoCashOnHandPerBatch(USER)).toEqual({ '1': 0, '2': 870 });
+    expect((await ledger()).map((l) => [l.qty_in, l.bal, l.ref_no])).toEqual([['870.0', '870.0', 'SI-1']]);
+    expect(await db.getApprovedOrders('APPROVED COD')).toMatchObject([{ tran_no: 'T-100', balance: 500 }]);
+  });
+
+  it.each([
+    ['with a payment term', 600, '30 DAYS'],
+    ['with no payment', 0, 'None'],
+  ])('receivable division (MAS) %s keeps receivable copies', async (_name, cash, term) => {
+    await seedMas(sql);
+    await db.transaction((view) =>
+      receive(view, {
+        tranNo: 'T-200', tranStat: 'Approved', paid: cash, count: '6', pmethType: cash ? 'CASH' : 'NONE', signature: 's',
+        batch: '1', batched: [],
+        async post(v) {
+          const rows = (await v.getTRhead('T-200', await v.getSiServed('T-200'))).map((r) => ({ ...r }) as Record<string, unknown>);
+          const lines = await v.getTRline('T-200');
+          if (cash) {
+            await v.addPaymentEntry('T-200', 'SI-3', '2026-05-01', 600, '0', '', USER, 'M0001', 0, '1');
+            await v.addVardoCashBalance(USER, 600, '0', '1');
+            await v.addToVardoCashLog(USER, RECEIVE_STAMP, 600, 'AR PAYMENT', 'T-200');
+            rows[0].balance = '0';
+            rows[1].balance = rows[1].item_total;
+          } else {
+            for (const r of rows) r.balance = r.item_total;
+          }
+          await v.insertArTranHead(rows, term);
+          await v.insertArTranLine(lines);
+        },
+      }),
+    );
+
+    expect(await headOf('T-200')).toMatchObject({ tran_stat: 'Delivered', balance: cash ? '400.0' : '1000.0', vardo_upload: 'FALSE' });
+    const arHeads = await sql.query(
+      'SELECT tran_no, nav_invoice_no, p_meth, itm_count, itm_del_count, tot_amt, tot_del_amt, tran_stat, vardo_code, div_code, signature, vardo_upload, balance, date_del FROM ar_tran_head ORDER BY doc_no',
+    );
+    const ar = { tran_no: 'T-200', p_meth: term, itm_count: '6', tran_stat: 'Delivered', vardo_code: USER, div_code: 'MAS', signature: null, vardo_upload: 'FALSE', date_del: NOW_STAMP };
+    expect(arHeads).toEqual([
+      { ...ar, nav_invoice_no: 'SI-3', itm_del_count: '2', tot_amt: '600.0', tot_del_amt: '600.0', balance: cash ? '0' : '600.0' },
+      { ...ar, nav_invoice_no: 'SI-4', itm_del_count: '4', tot_amt: '400.0', tot_del_amt: '400.0', balance: '400.0' },
+    ]);
+    expect(await sql.query('SELECT nav_invoice_no, itm_code, del_qty, tot_amt, itm_stat, date_del FROM ar_tran_line ORDER BY doc_no')).toEqual([
+      { nav_invoice_no: 'SI-3', itm_code: 'A1', del_qty: '2', tot_amt: '600.00', itm_stat: 'Delivered', date_del: RECEIVE_STAMP },
+      { nav_invoice_no: 'SI-4', itm_code: 'B1', del_qty: '4', tot_amt: '400.00', itm_stat: 'Delivered', date_del: RECEIVE_STAMP },
+    ]);
+    const paid = (await paymentsOf('T-200')).map((p) => [p.sales_invoice, p.amount, p.balance]);
+    expect(paid).toEqual(cash ? [['SI-3', '600.00', '0']] : []);
+    expect(await db.getVardoCashOnHand(USER)).toBe(cash);
+    expect((await ledger()).map((l) => [l.details, l.ref_no, l.bal])).toEqual(cash ? [['AR PAYMENT', 'T-200', '600.0']] : []);
+  });
+});
+
+describe('a receive never ends half-written', () => {
+  async function countSteps(): Promise<number> {
+    const counter = { calls: 0 };
+    await db.transaction(async (view) => {
+      await receive(failingAfter(view, Number.POSITIVE_INFINITY, counter), fullCodPlan());
+      throw new Error('undo the counting run');
+    }).catch(() => undefined);
+    return counter.calls;
+  }
+
+  it('a failure injected after any step leaves the store exactly as before', async () => {
+    await seedCod(sql);
+    const steps = await countSteps();
+    expect(steps).toBeGreaterThan(15);
+    const before = await snapshot(sql);
+    for (let step = 1; step <= steps; step++) {
+      await expect(db.transaction((view) => receive(failingAfter(view, step), fullCodPlan())), `step ${step}`).rejects.toThrow(
+        `after step ${step}`,
+      );
+      expect(await snapshot(sql), `after a failure at step ${step}`).toEqual(before);
+    }
+    await db.transaction((view) => receive(view, fullCodPlan()));
+    expect((await headOf('T-100')).tran_stat).toBe('Delivered');
+  });
+
+  it('an unreadable head balance met by the payment posting undoes the statuses already written', async () => {
+    await seedCod(sql);
+    const plan = fullCodPlan();
+    const post = plan.post;
+    plan.post = async (v) => {
+      await v.sql.execute("UPDATE tb_tran_head SET balance = 'n/a' WHERE tran_no = 'T-100'");
+      await post(v);
+    };
+    const before = await snapshot(sql);
+    await expect(db.transaction((view) => receive(view, plan))).rejects.toThrow('Invalid double');
+    expect(await snapshot(sql)).toEqual(before);
+    const rows: Row[] = await sql.query('SELECT * FROM payments');
+    expect(rows).toEqual([]);
+  });
+});

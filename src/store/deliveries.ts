@@ -1,0 +1,304 @@
+import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
+import { batchText, inList, lenientInt, stamp, storeStamp, strictInt, strictNumber, textOf } from './values';
+
+/** A per-invoice row as the order summary lists them; only these two keys are read here. */
+export interface SiRow {
+  tran_no?: unknown;
+  nav_invoice_no?: unknown;
+  [key: string]: unknown;
+}
+
+export const AR_DIVISIONS = ['MAS', 'CVS', 'HORECA'] as const;
+const OPEN_HEAD = ['Approved', 'Partial'];
+const TO_SERVE = ['Served', 'Lacking'];
+const RETURN_STATES = ['Partial-Return', 'Pending-Return', 'Returned'];
+
+export class TransactionNotFoundError extends Error {
+  constructor() {
+    super('Transaction not found');
+    this.name = 'TransactionNotFoundError';
+  }
+}
+
+// Sum of the bad-order documents raised against the invoice of line `l`, whatever their state.
+const BO_OF_SI = '(SELECT SUM(b.amount) FROM tb_bo_to_tolm b WHERE b.tran_no = l.nav_invoice_no)';
+
+export function deliveryOps(sql: Executor) {
+  async function homeList(filter: string, search: string | undefined): Promise<Row[]> {
+    const mas = filter === 'APPROVED MAS';
+    const divisions = inList('h.div_code', [...AR_DIVISIONS]);
+    const total = mas ? 'served_tot_amt' : 'balance';
+    const params: SqlValue[] = [...OPEN_HEAD, ...TO_SERVE, ...divisions.params];
+    let where = `h.tran_stat IN (?, ?) AND l.itm_stat IN (?, ?) AND ${mas ? '' : 'NOT '}${divisions.sql}`;
+    if (search !== undefined && search.trim() !== '') {
+      where += ' AND (h.store_name LIKE ? OR h.account_code LIKE ?)';
+      params.push(`%${search}%`, `%${search}%`);
+    }
+    return sql.query(
+      `SELECT h.*, SUM(l.tot_amt) AS ${total} FROM tb_tran_head h JOIN tb_tran_line l ON l.tran_no = h.tran_no
+       WHERE ${where} GROUP BY h.tran_no ORDER BY h.store_name ASC`,
+      params,
+    );
+  }
+
+  async function perSi(tranNo: string, search: string | undefined): Promise<Row[]> {
+    const params: SqlValue[] = [...RETURN_STATES, tranNo, ''];
+    let where = 'l.tran_no = ? AND l.nav_invoice_no <> ?';
+    if (search !== undefined) {
+      where += ' AND l.nav_invoice_no LIKE ?';
+      params.push(`%${search}%`);
+    }
+    return sql.query(
+      `SELECT l.tran_no, l.nav_invoice_no, l.itm_stat, l.posting_date, l.account_code${search === undefined ? ', l.date_del' : ''},
+         IFNULL(${BO_OF_SI}, 0) AS amount,
+         IFNULL((SELECT SUM(u.tot_amt) FROM tb_unserved_items u
+                 WHERE u.nav_invoice_no = l.nav_invoice_no AND u.tran_no = l.tran_no
+                   AND u.itm_stat IN (?, ?, ?) AND u.remarks IS NOT NULL), 0) AS returntot,
+         SUM(l.del_qty) AS tot_qty, SUM(l.tot_amt) AS total,
+         SUM(l.tot_amt) - IFNULL(${BO_OF_SI}, 0) AS balance
+       FROM tb_tran_line l WHERE ${where}
+       GROUP BY l.nav_invoice_no ORDER BY l.posting_date ASC`,
+      params,
+    );
+  }
+
+  async function siItems(tranNo: string, si: string, search: string | undefined): Promise<Row[]> {
+    const params: SqlValue[] = ['', tranNo, si];
+    let where = 'l.tran_no = ? AND l.nav_invoice_no = ?';
+    if (search !== undefined) {
+      where += ' AND l.del_qty IS NOT ? AND (l.itm_code LIKE ? OR l.item_desc LIKE ?)';
+      params.push('0', `%${search}%`, `%${search}%`);
+    }
+    return sql.query(
+      `SELECT DISTINCT l.*, IFNULL(i.image, ?) AS image_path FROM tb_tran_line l
+       LEFT JOIN item_masterfiles i ON i.itemcode = l.itm_code AND i.uom = l.uom
+       WHERE ${where} ORDER BY l.item_desc ASC`,
+      params,
+    );
+  }
+
+  async function readHead<K extends string>(tranNo: string, columns: readonly K[]): Promise<Record<K, unknown>> {
+    const [head] = await sql.query<Record<K, unknown>>(
+      `SELECT ${columns.join(', ')} FROM tb_tran_head WHERE tran_no = ? LIMIT 1`,
+      [tranNo],
+    );
+    if (!head) throw new TransactionNotFoundError();
+    return head;
+  }
+
+  return {
+    /** The home list of one filter: "APPROVED MAS" for the receivable divisions, anything else for COD. */
+    async getApprovedOrders(filter: string): Promise<Row[]> {
+      return homeList(filter, undefined);
+    },
+
+    async storeSearch(search: string, filter: string): Promise<Row[]> {
+      return homeList(filter, search);
+    },
+
+    async getSiServed(tranNo: string): Promise<Row[]> {
+      return perSi(tranNo, undefined);
+    },
+
+    async searchSiServed(tranNo: string, search: string): Promise<Row[]> {
+      return perSi(tranNo, search);
+    },
+
+    async getSiServedall(tranNo: string): Promise<Row[]> {
+      return sql.query('SELECT * FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> ? ORDER BY posting_date ASC', [
+        tranNo,
+        '',
+      ]);
+    },
+
+    async searchSiServedall(tranNo: string): Promise<Row[]> {
+      return sql.query(
+        'SELECT * FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> ? AND del_qty IS NOT ? ORDER BY posting_date ASC',
+        [tranNo, '', '0'],
+      );
+    },
+
+    async getSiItems(tranNo: string, si: string): Promise<Row[]> {
+      return siItems(tranNo, si, undefined);
+    },
+
+    async searchSiItems(tranNo: string, si: string, search: string): Promise<Row[]> {
+      return siItems(tranNo, si, search);
+    },
+
+    async getGrossAmt(tranNo: string): Promise<Row[]> {
+      return sql.query(
+        `SELECT SUM(tot_amt) AS total FROM tb_tran_line
+         WHERE tran_no = ? AND nav_invoice_no <> ? AND del_qty IS NOT ? AND itm_stat IN (?, ?, ?, ?)
+           AND (date_del IS NULL OR date_del = ?)`,
+        [tranNo, '', '0', 'Served', 'Lacking', 'Returned', 'Excess', ''],
+      );
+    },
+
+    async getBOAmount(accountCode: string, si: string): Promise<Row[]> {
+      return sql.query(
+        'SELECT SUM(amount) AS bototal, tran_no FROM tb_bo_to_tolm WHERE upload_stat = ? AND tran_no = ? AND account_code = ?',
+        ['pending', si, accountCode],
+      );
+    },
+
+    async resetVardoUploadToFalse(tranNo: string): Promise<number> {
+      const r = await sql.execute('UPDATE tb_tran_head SET vardo_upload = ? WHERE tran_no = ?', ['FALSE', tranNo]);
+      return r.changes;
+    },
+
+    /** Head after a delivery of the chosen invoices: "Partial" while other invoices still wait. */
+    async updateHeadStatus(
+      tranNo: string,
+      paid: number,
+      count: string,
+      userCode: string,
+      pmethType: string,
+      signature: string,
+      siNumbers: readonly string[],
+    ): Promise<number> {
+      const now = stamp();
+      const head = await readHead(tranNo, ['balance', 'tot_del_amt', 'itm_del_count'] as const);
+      const balance = strictNumber(head.balance) - paid;
+      const delivered = strictNumber(head.tot_del_amt) - paid;
+      const old = lenientInt(head.itm_del_count);
+      const given = lenientInt(count);
+      const newCount = old === 0 ? given : given > 0 ? old + given : old;
+
+      const others = siNumbers.length
+        ? { sql: ` AND (nav_invoice_no IS NULL OR nav_invoice_no NOT IN (${siNumbers.map(() => '?').join(', ')}))`, params: siNumbers }
+        : { sql: '', params: [] };
+      const waiting = await sql.query(
+        `SELECT 1 FROM tb_tran_line WHERE tran_no = ? AND itm_stat IN (?, ?)${others.sql} LIMIT 1`,
+        [tranNo, ...TO_SERVE, ...others.params],
+      );
+      const r = await sql.execute(
+        `UPDATE tb_tran_head SET tran_stat = ?, tot_del_amt = ?, date_del = ?, itm_del_count = ?, vardo_code = ?,
+           pmeth_type = ?, signature = ?, balance = ? WHERE tran_no = ?`,
+        [waiting.length ? 'Partial' : 'Delivered', real(delivered), now, newCount, userCode, pmethType, signature, real(balance), tranNo],
+      );
+      return r.changes;
+    },
+
+    async updateLineStatusPartial(siRows: readonly SiRow[], date: string, userCode: string): Promise<void> {
+      const at = storeStamp(date);
+      for (const row of siRows) {
+        await sql.execute(
+          `UPDATE tb_tran_line SET itm_stat = ?, date_del = ?, kospi_code = ?
+           WHERE tran_no = ? AND nav_invoice_no = ? AND del_qty IS NOT ?`,
+          ['Delivered', at, userCode, textOf(row.tran_no) ?? null, textOf(row.nav_invoice_no) ?? null, '0'],
+        );
+      }
+    },
+
+    /** Head after the last delivery of a partly delivered transaction. */
+    async getStatusPartial(tranNo: string, userCode: string, pmethType: string, signature: string, paid: number): Promise<number> {
+      const now = stamp();
+      const head = await readHead(tranNo, ['tot_del_amt', 'itm_del_count', 'balance'] as const);
+      const [sum] = await sql.query(
+        'SELECT IFNULL(SUM(del_qty), 0) AS tot_qty FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> ? AND itm_stat IN (?, ?)',
+        [tranNo, '', 'Lacking', 'Served'],
+      );
+      const newCount = strictInt(head.itm_del_count ?? '0') + strictInt(sum?.tot_qty ?? 0);
+      const delivered = strictNumber(head.tot_del_amt) - paid;
+      const balance = strictNumber(head.balance) - paid;
+      const r = await sql.execute(
+        `UPDATE tb_tran_head SET tran_stat = ?, tot_del_amt = ?, balance = ?, date_del = ?, itm_del_count = ?,
+           vardo_code = ?, pmeth_type = ?, signature = ? WHERE tran_no = ?`,
+        ['Delivered', delivered.toFixed(2), balance.toFixed(2), now, String(newCount), userCode, pmethType, signature, tranNo],
+      );
+      return r.changes;
+    },
+
+    /** Head after a whole delivery; a returned transaction keeps "Returned". */
+    async getStatus(
+      tranNo: string,
+      paid: number,
+      count: string,
+      userCode: string,
+      pmethType: string,
+      signature: string,
+    ): Promise<number> {
+      const now = stamp();
+      const head = await readHead(tranNo, ['balance', 'tran_stat', 'tot_del_amt'] as const);
+      const balance = strictNumber(head.balance) - paid;
+      const delivered = strictNumber(head.tot_del_amt) - paid;
+      const r = await sql.execute(
+        `UPDATE tb_tran_head SET tot_del_amt = ?, balance = ?, date_del = ?, itm_del_count = ?, vardo_code = ?,
+           pmeth_type = ?, signature = ?, tran_stat = ? WHERE tran_no = ?`,
+        [
+          real(delivered),
+          real(balance),
+          now,
+          count,
+          userCode,
+          pmethType,
+          signature,
+          head.tran_stat === 'Returned' ? 'Returned' : 'Delivered',
+          tranNo,
+        ],
+      );
+      return r.changes;
+    },
+
+    async updateLineStatus(tranNo: string, date: string, userCode: string): Promise<number> {
+      const r = await sql.execute(
+        `UPDATE tb_tran_line SET itm_stat = ?, date_del = ?, kospi_code = ?
+         WHERE tran_no = ? AND itm_stat IN (?, ?) AND nav_invoice_no <> ? AND del_qty IS NOT ?`,
+        ['Delivered', storeStamp(date), userCode, tranNo, ...TO_SERVE, '', '0'],
+      );
+      return r.changes;
+    },
+
+    async resetVardoSIReturnStatus(tranNo: string, batch: string | number): Promise<number> {
+      const r = await sql.execute(
+        'UPDATE tb_unserved_items SET itm_stat = ?, batch = ? WHERE tran_no = ? AND itm_stat IN (?, ?)',
+        ['Returned', batchText(batch), tranNo, 'Pending-Return', 'Partial-Return'],
+      );
+      return r.changes;
+    },
+
+    async updateLineStatusreturn(tranNo: string, date: string, userCode: string): Promise<number> {
+      const r = await sql.execute(
+        'UPDATE tb_tran_line SET date_del = ?, kospi_code = ? WHERE tran_no = ? AND itm_stat = ? AND nav_invoice_no <> ?',
+        [storeStamp(date), userCode, tranNo, 'Returned', ''],
+      );
+      return r.changes;
+    },
+
+    async updateLineStatusPartialreturn(siRows: readonly SiRow[], date: string): Promise<void> {
+      const at = storeStamp(date);
+      for (const row of siRows) {
+        await sql.execute('UPDATE tb_tran_line SET date_del = ? WHERE tran_no = ? AND nav_invoice_no = ? AND itm_stat = ?', [
+          at,
+          textOf(row.tran_no) ?? null,
+          textOf(row.nav_invoice_no) ?? null,
+          'Returned',
+        ]);
+      }
+    },
+
+    /** Pending bad orders of the chosen invoices join the receive's batch; uploaded ones stay as they are. */
+    async resetVardoBOStatus(siRows: readonly SiRow[], batch: string | number): Promise<void> {
+      for (const row of siRows) {
+        const si = textOf(row.nav_invoice_no);
+        if (si === undefined) continue;
+        await sql.execute('UPDATE tb_bo_to_tolm SET upload_stat = ?, batch = ? WHERE tran_no = ? AND upload_stat = ?', [
+          'partial',
+          batchText(batch),
+          si,
+          'pending',
+        ]);
+      }
+    },
+
+    /** Pending bad orders of every invoice of the transaction join the receive's batch. */
+    async resetVardoBOStatuswhole(tranNo: string, batch: string | number): Promise<void> {
+      await sql.execute(
+        `UPDATE tb_bo_to_tolm SET upload_stat = ?, batch = ?
+         WHERE upload_stat = ? AND tran_no IN (SELECT nav_invoice_no FROM tb_tran_line WHERE tran_no = ?)`,
+        ['partial', batchText(batch), 'pending', tranNo],
+      );
+    },
+  };
+}

@@ -1,0 +1,263 @@
+import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
+import { TransactionNotFoundError, type SiRow } from './deliveries';
+import { batchText, cell, fixed2, inList, lenientNumber, stamp, storeStamp, strictNumber, textOf } from './values';
+
+/** The invoice numbers of the given rows, in order. */
+function siNumbersOf(rows: readonly SiRow[]): SqlValue[] {
+  return rows.map((r) => textOf(r.nav_invoice_no) ?? null);
+}
+
+const AR_HEAD_COPIED = [
+  'id', 'tran_no', 'nav_invoice_no', 'date_req', 'date_app', 'date_transit', 'date_del', 'account_code', 'store_name',
+  'p_meth', 'itm_count', 'itm_del_count', 'tot_amt', 'tot_del_amt', 'pmeth_type', 'tran_stat', 'sm_code', 'vardo_code',
+  'div_code', 'order_by', 'flag', 'signature', 'auth_signature', 'isExported', 'export_date', 'rate_status', 'sm_upload',
+  'vardo_upload', 'balance',
+] as const;
+
+const AR_LINE_COPIED = [
+  'tran_no', 'nav_invoice_no', 'itm_code', 'item_desc', 'req_qty', 'del_qty', 'uom', 'amt', 'discount', 'tot_amt',
+  'discounted_amount', 'itm_cat', 'itm_stat', 'flag', 'account_code', 'div_code', 'date_req', 'date_del', 'lrate', 'rated',
+  'manually_included', 'image', 'posting_date', 'balance',
+] as const;
+
+function amountCell(row: Record<string, unknown>, key: string): SqlValue {
+  const v = row[key];
+  return typeof v === 'number' ? real(v) : cell(row, key);
+}
+
+export function paymentOps(sql: Executor) {
+  async function perSiRows(tranNo: string, siRows: readonly SiRow[], batching: boolean): Promise<Row[]> {
+    const sis = inList('l.nav_invoice_no', siNumbersOf(siRows));
+    if (sis.params.length === 0) return [];
+    const bo = '(SELECT SUM(b.amount) FROM tb_bo_to_tolm b WHERE b.tran_no = l.nav_invoice_no)';
+    return sql.query(
+      `SELECT l.tran_no, l.nav_invoice_no AS SI, l.itm_stat,
+         IFNULL(${bo}, 0) AS amount,
+         IFNULL((SELECT SUM(u.tot_amt) FROM tb_unserved_items u
+                 WHERE u.tran_no = l.tran_no AND u.nav_invoice_no = l.nav_invoice_no
+                   AND u.itm_stat = ? AND u.remarks IS NOT NULL), 0) AS returntot,
+         SUM(l.del_qty) AS tot_qty,
+         SUM(l.tot_amt) - IFNULL(${bo}, 0) AS item_total,
+         l.posting_date, l.account_code, h.*
+       FROM tb_tran_line l JOIN tb_tran_head h ON h.tran_no = l.tran_no
+       WHERE l.tran_no = ? AND l.itm_stat = ? AND l.del_qty IS NOT ? AND ${sis.sql}${batching ? ' AND l.nav_invoice_no <> ?' : ''}
+       GROUP BY l.nav_invoice_no ORDER BY ${batching ? 'item_total DESC' : 'l.posting_date ASC'}`,
+      ['Partial-Return', tranNo, 'Delivered', '0', ...sis.params, ...(batching ? [''] : [])],
+    );
+  }
+
+  return {
+    /** The delivered invoices of the transaction, oldest posting first. */
+    async getTRhead(tranNo: string, siRows: readonly SiRow[]): Promise<Row[]> {
+      return perSiRows(tranNo, siRows, false);
+    },
+
+    /** The delivered invoices among the chosen ones, largest amount first. */
+    async getTRheadForBatching(tranNo: string, siRows: readonly SiRow[]): Promise<Row[]> {
+      return perSiRows(tranNo, siRows, true);
+    },
+
+    async getTRline(tranNo: string): Promise<Row[]> {
+      return sql.query('SELECT * FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> ?', [tranNo, '']);
+    },
+
+    async getTRlineForBatching(tranNo: string, siRows: readonly SiRow[]): Promise<Row[]> {
+      const sis = inList('nav_invoice_no', siNumbersOf(siRows));
+      if (sis.params.length === 0) return [];
+      return sql.query(`SELECT * FROM tb_tran_line WHERE tran_no = ? AND ${sis.sql}`, [tranNo, ...sis.params]);
+    },
+
+    /**
+     * One payment of one invoice. The first payment of an invoice carries its pending bad-order
+     * total and takes it off the head's balance; later ones carry "0.00".
+     */
+    async addPaymentEntry(
+      tranNo: string,
+      si: string,
+      postingDate: string | null,
+      amount: number,
+      balance: string | number,
+      chequeNo: string,
+      userCode: string,
+      accountCode: string,
+      tax: number,
+      batch: string | number,
+    ): Promise<void> {
+      const now = stamp();
+      const earlier = await sql.query('SELECT id FROM payments WHERE tran_no = ? AND sales_invoice = ? LIMIT 1', [tranNo, si]);
+      const first = earlier.length === 0;
+      let boTotal = 0;
+      try {
+        const [bo] = await sql.query('SELECT SUM(amount) AS total FROM tb_bo_to_tolm WHERE tran_no = ? AND upload_stat = ?', [
+          si,
+          'pending',
+        ]);
+        boTotal = lenientNumber(bo?.total);
+      } catch {
+        boTotal = 0;
+      }
+      // The head is checked before anything is written, so a missing or unreadable head writes nothing.
+      let headUpdate: [number, number] | undefined;
+      if (first && boTotal > 0) {
+        const [head] = await sql.query('SELECT balance, tot_del_amt FROM tb_tran_head WHERE tran_no = ? LIMIT 1', [tranNo]);
+        if (!head) throw new TransactionNotFoundError();
+        headUpdate = [strictNumber(head.balance) - boTotal, strictNumber(head.tot_del_amt) - boTotal];
+      }
+      await sql.execute(
+        `INSERT INTO payments (tran_no, sales_invoice, posting_date, payment_date, amount, balance, cheque_no, kosti_code,
+           account_code, created_at, uploaded, tax, batch, bo_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          tranNo, si, postingDate, now, fixed2(amount), balance, chequeNo, userCode, accountCode, now, 'false', real(tax),
+          batchText(batch), first ? fixed2(boTotal) : '0.00',
+        ],
+      );
+      if (headUpdate) {
+        await sql.execute('UPDATE tb_tran_head SET balance = ?, tot_del_amt = ? WHERE tran_no = ?', [
+          real(headUpdate[0]),
+          real(headUpdate[1]),
+          tranNo,
+        ]);
+      }
+    },
+
+    /** Adds a cash payment and its tax to the user's cash on hand of the batch. */
+    async addVardoCashBalance(userCode: string, amount: number, tax: string, batch: string | number): Promise<void> {
+      const taxValue = strictNumber(tax);
+      const b = batchText(batch);
+      const existing = await sql.query('SELECT doc_no FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, b]);
+      if (existing.length) {
+        await sql.execute(
+          `UPDATE tbl_vardo_balance SET cash_onhand = cash_onhand + ?, disc_amt = disc_amt + ?, tax_amt = tax_amt + ?
+           WHERE vardo_code = ? AND batch = ?`,
+          [real(amount), real(0), real(taxValue), userCode, b],
+        );
+      } else {
+        await sql.execute('INSERT INTO tbl_vardo_balance (vardo_code, cash_onhand, disc_amt, tax_amt, batch) VALUES (?, ?, ?, ?, ?)', [
+          userCode,
+          real(amount),
+          real(0),
+          real(taxValue),
+          b,
+        ]);
+      }
+    },
+
+    /** A "CASH IN" ledger row; the running balance continues from the user's latest row. */
+    async addToVardoCashLog(userCode: string, date: string, amount: number, details: string, refNo: string): Promise<void> {
+      // Latest by insertion: the ledger's dates have been written with one- and two-digit hours.
+      const [last] = await sql.query('SELECT bal FROM tbl_vardo_cash_ldg WHERE vardo_code = ? ORDER BY doc_no DESC LIMIT 1', [userCode]);
+      const lastBalance = last ? strictNumber(last.bal) : 0;
+      await sql.execute(
+        `INSERT INTO tbl_vardo_cash_ldg (vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [userCode, storeStamp(date), real(amount), real(0), real(lastBalance + amount), 'CASH IN', details, refNo, 0],
+      );
+    },
+
+    async addCheque(
+      tranNo: string,
+      accountCode: string,
+      smCode: string,
+      userCode: string,
+      payeeName: string,
+      payorName: string,
+      bankName: string,
+      chequeNo: string,
+      branchCode: string,
+      accountNo: string,
+      chequeDate: string,
+      amount: string,
+      image: string,
+      backImage: string,
+    ): Promise<number> {
+      const r = await sql.execute(
+        `INSERT INTO tb_cheque_data (tran_no, account_code, sm_code, vardo_code, datetime, payee_name, payor_name, bank_name,
+           cheque_no, branch_code, account_no, cheque_date, amount, status, image, backimage, uploaded)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          tranNo, accountCode, smCode, userCode, stamp(), payeeName, payorName, bankName, chequeNo, branchCode, accountNo,
+          chequeDate, amount, 'pending', image, backImage, 'false',
+        ],
+      );
+      return r.lastInsertRowid;
+    },
+
+    /** Receivable copies of the delivered invoices; an invoice already copied is skipped. */
+    async insertArTranHead(rows: readonly Row[] | readonly Record<string, unknown>[], paymentTerm: string): Promise<void> {
+      const inserts: Statement[] = [];
+      for (const row of rows as readonly Record<string, unknown>[]) {
+        const si = cell(row, 'SI');
+        const found = await sql.query('SELECT 1 FROM ar_tran_head WHERE tran_no = ? AND nav_invoice_no = ? LIMIT 1', [
+          cell(row, 'tran_no'),
+          si,
+        ]);
+        if (found.length) continue;
+        const values: Record<(typeof AR_HEAD_COPIED)[number], SqlValue> = {} as never;
+        for (const c of AR_HEAD_COPIED) values[c] = cell(row, c);
+        values.nav_invoice_no = si;
+        values.p_meth = paymentTerm;
+        // One head per invoice: the transaction's ordered count, and what this invoice delivered.
+        values.itm_del_count = cell(row, 'tot_qty');
+        // Amounts worked out in numbers keep SQLite's real form ("600.0"), as the sums they come from.
+        values.tot_amt = amountCell(row, 'item_total');
+        values.tot_del_amt = amountCell(row, 'item_total');
+        values.balance = amountCell(row, 'balance');
+        values.signature = null;
+        values.auth_signature = null;
+        inserts.push({
+          sql: `INSERT INTO ar_tran_head (${AR_HEAD_COPIED.join(', ')}) VALUES (${AR_HEAD_COPIED.map(() => '?').join(', ')})`,
+          params: AR_HEAD_COPIED.map((c) => values[c]),
+        });
+      }
+      if (inserts.length) await sql.batch(inserts);
+    },
+
+    /** Receivable copies of the lines; a line already copied (same invoice, item and unit) is skipped. */
+    async insertArTranLine(rows: readonly Row[] | readonly Record<string, unknown>[]): Promise<void> {
+      const inserts: Statement[] = [];
+      for (const row of rows as readonly Record<string, unknown>[]) {
+        const found = await sql.query(
+          'SELECT 1 FROM ar_tran_line WHERE tran_no = ? AND nav_invoice_no = ? AND itm_code = ? AND uom = ? LIMIT 1',
+          [cell(row, 'tran_no'), cell(row, 'nav_invoice_no'), cell(row, 'itm_code'), cell(row, 'uom')],
+        );
+        if (found.length) continue;
+        inserts.push({
+          sql: `INSERT INTO ar_tran_line (${AR_LINE_COPIED.join(', ')}) VALUES (${AR_LINE_COPIED.map(() => '?').join(', ')})`,
+          params: AR_LINE_COPIED.map((c) => cell(row, c)),
+        });
+      }
+      if (inserts.length) await sql.batch(inserts);
+    },
+
+    async getVardoCashOnHand(userCode: string): Promise<number> {
+      const [row] = await sql.query('SELECT SUM(CAST(cash_onhand AS REAL)) AS total FROM tbl_vardo_balance WHERE vardo_code = ?', [
+        userCode,
+      ]);
+      return Number(row?.total ?? 0);
+    },
+
+    async getVardoCashOnHandPerBatch(userCode: string): Promise<Record<string, number>> {
+      const rows = await sql.query(
+        'SELECT batch, SUM(CAST(cash_onhand AS REAL)) AS total FROM tbl_vardo_balance WHERE vardo_code = ? GROUP BY batch',
+        [userCode],
+      );
+      const out: Record<string, number> = {};
+      for (const r of rows) out[r.batch === null ? 'null' : String(r.batch)] = Number(r.total ?? 0);
+      return out;
+    },
+
+    /** The two zero balance rows every user starts with. */
+    async addVardoBalance(userCode: string): Promise<void> {
+      for (const batch of ['1', '2']) {
+        await sql.execute(
+          'INSERT INTO tbl_vardo_balance (vardo_code, cash_onhand, cheque_onhand, disc_amt, batch, tax_amt) VALUES (?, ?, ?, ?, ?, ?)',
+          [userCode, real(0), 0, real(0), batch, real(0)],
+        );
+      }
+    },
+
+    async checkVardoBalance(userCode: string): Promise<Row[]> {
+      return sql.query('SELECT * FROM tbl_vardo_balance WHERE vardo_code = ?', [userCode]);
+    },
+  };
+}
