@@ -1,0 +1,229 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { format } from 'date-fns';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ENDPOINTS, endpointSpec, type EndpointSpec } from '../src/api/endpoints';
+import { enc } from '../src/common/enc';
+import { BEHAVIOURS } from './behaviour';
+import { generateCompanyData, type CompanyData, type GenerateOptions } from './data';
+import { CompanyStore } from './store';
+
+/** A fault laid on one endpoint, for the client's failure paths. */
+export interface Fault {
+  /** Answer with this status (the normal body, unless `body` or `undecipherable` replaces it). */
+  status?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer this raw body instead (malformed JSON, a non-base64 text, ...). */
+  body?: string;
+  /** Answer well-formed base64 that does not decipher. */
+  undecipherable?: boolean;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** Answer bytes that are not HTTP. */
+  garbage?: boolean;
+  /** Apply to the next n requests only; every request when absent. */
+  times?: number;
+}
+
+export interface Hit {
+  accept: string | undefined;
+  contentType: string | undefined;
+}
+
+export interface StandinOptions {
+  port?: number;
+  host?: string;
+  /** Folder served at "/" (the built app); nothing is served when it does not exist. */
+  staticDir?: string;
+  /** The day of the approved transactions; today by default. */
+  day?: string;
+  /** Data set options beyond the day (large sets for benchmarks). */
+  data?: Omit<GenerateOptions, 'day'>;
+  appVersion?: string;
+}
+
+export interface Standin {
+  /** Base address, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+  setFault(endpoint: string, fault: Fault | null): void;
+  clearFaults(): void;
+  /** Requests seen per endpoint, with their headers. */
+  hits(endpoint: string): Hit[];
+  /** The deciphered fields an upload endpoint kept. */
+  received(endpoint: string): Promise<Record<string, string>[]>;
+  /** The office approves a device for a trip chief: the user list then carries it. */
+  approveDevice(userCode: string, serialNo: string): Promise<void>;
+  store: CompanyStore;
+  data: CompanyData;
+  setAppVersion(version: string): void;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function encodeAnswer(spec: EndpointSpec, value: unknown): Promise<string> | string {
+  if (spec.answer === 'text') return typeof value === 'string' ? value : JSON.stringify(value);
+  const json = JSON.stringify(value ?? null);
+  return spec.answer === 'enc' ? enc.encrypt(json) : json;
+}
+
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  const day = options.day ?? format(new Date(), 'yyyy-MM-dd');
+  const data = generateCompanyData({ ...options.data, day });
+  const store = await CompanyStore.open(data);
+  let appVersion = options.appVersion ?? '1.0.0';
+  const faults = new Map<string, Fault>();
+  const hits = new Map<string, Hit[]>();
+  const pending = new Set<() => void>();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 * 1024 });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 16 * 1024 * 1024 } });
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  if (staticDir && existsSync(staticDir)) await app.register(fastifyStatic, { root: staticDir });
+
+  function takeFault(endpoint: string): Fault | undefined {
+    const fault = faults.get(endpoint);
+    if (fault?.times !== undefined) {
+      if (fault.times <= 1) faults.delete(endpoint);
+      else faults.set(endpoint, { ...fault, times: fault.times - 1 });
+    }
+    return fault;
+  }
+
+  /** Waits, unless the client goes away or the server closes first. */
+  function delay(request: FastifyRequest, ms: number): Promise<boolean> {
+    return new Promise((done) => {
+      const finish = (answered: boolean) => {
+        clearTimeout(timer);
+        pending.delete(stop);
+        request.raw.socket.off('close', gone);
+        done(answered);
+      };
+      const stop = () => finish(false);
+      const gone = () => finish(false);
+      const timer = setTimeout(() => finish(true), ms);
+      pending.add(stop);
+      request.raw.socket.once('close', gone);
+    });
+  }
+
+  async function answer(spec: EndpointSpec, request: FastifyRequest, reply: FastifyReply, fields: Record<string, string>) {
+    const fault = takeFault(spec.endpoint);
+    if (fault?.delayMs && !(await delay(request, fault.delayMs))) return reply.hijack();
+    if (fault?.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault?.garbage) {
+      reply.hijack();
+      request.raw.socket.end('THIS IS NOT HTTP\r\n\r\n');
+      return;
+    }
+    let body: string;
+    if (fault?.body !== undefined) body = fault.body;
+    else if (fault?.undecipherable) body = Buffer.from('sixteen byte blk'.repeat(2)).toString('base64');
+    else {
+      const plain: Record<string, string> = {};
+      for (const field of spec.fields) {
+        const value = fields[field.name];
+        if (typeof value !== 'string') return reply.code(400).type('text/plain').send(`missing field ${field.name}`);
+        try {
+          plain[field.name] = field.enc ? await enc.decrypt(value) : value;
+        } catch {
+          return reply.code(400).type('text/plain').send(`field ${field.name} does not decipher`);
+        }
+      }
+      body = await encodeAnswer(spec, await BEHAVIOURS[spec.endpoint](plain, { store, appVersion, now: () => new Date() }));
+    }
+    return reply
+      .code(fault?.status ?? 200)
+      .type(spec.answer === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+      .send(body);
+  }
+
+  function hit(endpoint: string, request: FastifyRequest) {
+    const list = hits.get(endpoint) ?? [];
+    list.push({ accept: request.headers.accept, contentType: request.headers['content-type'] });
+    hits.set(endpoint, list);
+  }
+
+  const onlyLoopback = (request: FastifyRequest, reply: FastifyReply) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+      reply.code(403).send('loopback only');
+      return false;
+    }
+    return true;
+  };
+
+  // Test controls over HTTP, for browser tests; refused from anywhere but this machine.
+  app.post('/__standin/fault', async (request, reply) => {
+    if (!onlyLoopback(request, reply)) return reply;
+    const { endpoint, fault } = request.body as { endpoint?: string; fault?: Fault | null };
+    if (endpoint === undefined) faults.clear();
+    else if (fault) faults.set(endpoint, fault);
+    else faults.delete(endpoint);
+    return { ok: true };
+  });
+  app.get('/__standin/received/:endpoint', async (request, reply) => {
+    if (!onlyLoopback(request, reply)) return reply;
+    return store.received((request.params as { endpoint: string }).endpoint);
+  });
+
+  // The photo upload: multipart, nothing enciphered; only its status is read by the app.
+  app.post('/uploaduserimg', async (request, reply) => {
+    hit('uploaduserimg', request);
+    const fields: Record<string, string> = {};
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        fields[part.fieldname] = `${part.filename}:${bytes.length}`;
+      } else fields[part.fieldname] = String(part.value);
+    }
+    const fault = takeFault('uploaduserimg');
+    if (fault?.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    await store.keep('uploaduserimg', fields);
+    return reply.code(fault?.status ?? 200).type('text/plain').send(fault?.body ?? '1');
+  });
+
+  const formEndpoints = new Set(ENDPOINTS.filter((e) => !e.multipart).map((e) => e.endpoint));
+  app.post('/:endpoint', async (request, reply) => {
+    const name = (request.params as { endpoint: string }).endpoint;
+    if (!formEndpoints.has(name)) return reply.code(404).type('text/plain').send('no such endpoint');
+    hit(name, request);
+    return answer(endpointSpec(name), request, reply, (request.body ?? {}) as Record<string, string>);
+  });
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const url = `${address.replace('127.0.0.1', 'localhost').replace('[::1]', 'localhost')}/`;
+
+  return {
+    url,
+    store,
+    data,
+    async close() {
+      for (const stop of [...pending]) stop();
+      await app.close();
+      await store.close();
+    },
+    setFault: (endpoint, fault) => (fault ? faults.set(endpoint, fault) : faults.delete(endpoint)),
+    clearFaults: () => faults.clear(),
+    hits: (endpoint) => hits.get(endpoint) ?? [],
+    received: (endpoint) => store.received(endpoint),
+    async approveDevice(userCode, serialNo) {
+      await store.update('users', 'user_code', userCode, { serial_no: serialNo });
+    },
+    setAppVersion(version) {
+      appVersion = version;
+    },
+  };
+}
