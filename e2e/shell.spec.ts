@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+const SHOTS = process.env.TRAMONTEL_SHOTS_DIR ?? '/tmp';
+
+test('start screen on the main colour, then the option page fades in over it', async ({ page }) => {
+  await page.goto('/');
+  const logo = page.getByAltText('Tramontel');
+  await expect(logo).toBeVisible();
+  await expect(page).toHaveTitle('Tramontel');
+  // The logo asset is really there.
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS}/tramontel-splash.png` });
+
+  // The back action is refused on the start screen.
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(logo).toBeVisible();
+
+  const option = page.getByTestId('screen-MyOptionPage');
+  await expect(option).toBeVisible({ timeout: 5000 });
+  // The picture once the 1 s fade has run out.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  expect(await option.evaluate((el) => getComputedStyle(el.closest('[data-entry]')!).opacity)).toBe('1');
+  await page.screenshot({ path: `${SHOTS}/tramontel-option.png` });
+
+  // Neither Escape nor the browser back leaves the option page; the start screen stays below it.
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(option).toBeVisible();
+  await expect(page.getByTestId('store-status')).toHaveText('Local store ready.');
+  expect(new URL(page.url()).pathname).toBe('/');
+});
