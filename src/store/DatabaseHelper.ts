@@ -4,6 +4,11 @@ import { _onCreate, _onUpgrade, addColumnIfNotExists, tableOps } from './lifecyc
 import { protocolOps } from './protocolOps';
 import { deliveryOps } from './deliveries';
 import { paymentOps } from './payments';
+import { accountOps } from './accounts';
+import { lookupOps } from './lookups';
+import { uploadOps } from './uploads';
+import { previewOps } from './previews';
+import { badOrderOps } from './badOrders';
 
 export const DATABASE_FILE = 'DISTRIBUTION3.db';
 export const SCHEMA_VERSION = 8;
@@ -18,6 +23,11 @@ function operations(sql: Executor) {
     ...protocolOps(sql),
     ...deliveryOps(sql),
     ...paymentOps(sql),
+    ...accountOps(sql),
+    ...lookupOps(sql),
+    ...uploadOps(sql),
+    ...previewOps(sql),
+    ...badOrderOps(sql),
   };
 }
 

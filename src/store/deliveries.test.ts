@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../common/clock';
 import type { Row } from '../platform/sqlite';
-import { DatabaseHelper, resetDatabaseHelperForTests, type StoreView } from './DatabaseHelper';
+import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
 import {
   NOW,
   NOW_STAMP,
@@ -14,7 +14,8 @@ import {
   seedCod,
   seedMas,
   snapshot,
-  type ReceivePlan,
+  fullCodPlan,
+  masPlan,
 } from './fixtures/receive';
 
 const db = DatabaseHelper;
@@ -43,32 +44,6 @@ const paymentsOf = (tranNo: string) =>
 const boDocs = () => sql.query('SELECT tran_no, amount, upload_stat, batch FROM tb_bo_to_tolm ORDER BY id');
 const ledger = () => sql.query('SELECT vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status FROM tbl_vardo_cash_ldg ORDER BY doc_no');
 const balances = () => sql.query('SELECT batch, cash_onhand, disc_amt, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? ORDER BY batch', [USER]);
-
-/** The COD receive of T-100 in full: cash 1,000 with tax 10 and one cheque of 400, batch 1. */
-function fullCodPlan(): ReceivePlan {
-  return {
-    tranNo: 'T-100', tranStat: 'Approved', paid: 1000 + 400 - 10, count: '8', pmethType: 'CASH', signature: 'iVBORsig',
-    batch: '1', batched: [],
-    async post(v: StoreView) {
-      const served = await v.getSiServed('T-100');
-      const rows = await v.getTRhead('T-100', served);
-      expect(rows.map((r) => [r.SI, r.item_total, r.posting_date])).toEqual([
-        ['SI-1', 900, '2026-05-01'],
-        ['SI-2', 500, '2026-05-02'],
-      ]);
-      // Cash pass: SI-1 carries the tax and is paid in full, SI-2 gets the 100 left.
-      await v.addPaymentEntry('T-100', 'SI-1', '2026-05-01', 890, '0', '', USER, 'C0012', 10, '1');
-      await v.addVardoCashBalance(USER, 890, '10', '1');
-      await v.addToVardoCashLog(USER, RECEIVE_STAMP, 890, 'ORDER', 'T-100');
-      await v.addPaymentEntry('T-100', 'SI-2', '2026-05-02', 100, '400.00', '', USER, 'C0012', 0, '1');
-      await v.addVardoCashBalance(USER, 100, '0', '1');
-      await v.addToVardoCashLog(USER, RECEIVE_STAMP, 100, 'ORDER', 'T-100');
-      // Cheque pass: the cheque pays what SI-2 still owes.
-      await v.addCheque('T-100', 'C0012', 'S01', USER, 'Aling Nena', '', 'BDO', 'CHK-1', '', '00123', '2026-05-10', '400.00', 'CHK-1_front.png', 'CHK-1_back.png');
-      await v.addPaymentEntry('T-100', 'SI-2', '2026-05-02', 400, '0', 'CHK-1', USER, 'C0012', 0, '1');
-    },
-  };
-}
 
 describe('home lists', () => {
   beforeEach(async () => {
@@ -326,27 +301,7 @@ describe('a whole receive', () => {
     ['with no payment', 0, 'None'],
   ])('receivable division (MAS) %s keeps receivable copies', async (_name, cash, term) => {
     await seedMas(sql);
-    await db.transaction((view) =>
-      receive(view, {
-        tranNo: 'T-200', tranStat: 'Approved', paid: cash, count: '6', pmethType: cash ? 'CASH' : 'NONE', signature: 's',
-        batch: '1', batched: [],
-        async post(v) {
-          const rows = (await v.getTRhead('T-200', await v.getSiServed('T-200'))).map((r) => ({ ...r }) as Record<string, unknown>);
-          const lines = await v.getTRline('T-200');
-          if (cash) {
-            await v.addPaymentEntry('T-200', 'SI-3', '2026-05-01', 600, '0', '', USER, 'M0001', 0, '1');
-            await v.addVardoCashBalance(USER, 600, '0', '1');
-            await v.addToVardoCashLog(USER, RECEIVE_STAMP, 600, 'AR PAYMENT', 'T-200');
-            rows[0].balance = '0';
-            rows[1].balance = rows[1].item_total;
-          } else {
-            for (const r of rows) r.balance = r.item_total;
-          }
-          await v.insertArTranHead(rows, term);
-          await v.insertArTranLine(lines);
-        },
-      }),
-    );
+    await db.transaction((view) => receive(view, masPlan(cash, term)));
 
     expect(await headOf('T-200')).toMatchObject({ tran_stat: 'Delivered', balance: cash ? '400.0' : '1000.0', vardo_upload: 'FALSE' });
     const arHeads = await sql.query(

@@ -1,14 +1,9 @@
 import { format } from 'date-fns';
 import { clock } from '../common/clock';
+import { FormatError } from '../common/errors';
 import type { SqlCell, SqlValue } from '../platform/sqlite';
 
-/** A stored value that should have been a number and is not one. */
-export class FormatError extends Error {
-  constructor(message: string, readonly source?: unknown) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+export { FormatError };
 
 // Decimal text as the company's stores write it: sign, digits, point, exponent; blanks around.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -19,7 +14,7 @@ export function strictNumber(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  throw new FormatError('Invalid double', value);
+  throw new FormatError('Invalid double');
 }
 
 /** Reads a stored amount leniently: a missing or unparsable value counts as 0. */
@@ -36,7 +31,7 @@ export function strictInt(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string' && INTEGER.test(value.trim())) return Number.parseInt(value.trim(), 10);
-  throw new FormatError('Invalid radix-10 number', value);
+  throw new FormatError('Invalid radix-10 number');
 }
 
 /** Reads a stored whole number leniently: a missing or unparsable value counts as 0. */
