@@ -52,6 +52,8 @@ export interface Standin {
   close(): Promise<void>;
   setFault(endpoint: string, fault: Fault | null): void;
   clearFaults(): void;
+  /** Clears the faults and the request counts. */
+  reset(): void;
   /** Requests seen per endpoint, with their headers. */
   hits(endpoint: string): Hit[];
   /** The deciphered fields an upload endpoint kept. */
@@ -217,6 +219,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     },
     setFault: (endpoint, fault) => (fault ? faults.set(endpoint, fault) : faults.delete(endpoint)),
     clearFaults: () => faults.clear(),
+    reset() {
+      faults.clear();
+      hits.clear();
+    },
     hits: (endpoint) => hits.get(endpoint) ?? [],
     received: (endpoint) => store.received(endpoint),
     async approveDevice(userCode, serialNo) {

@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandin, type Standin } from '../../standin/server';
+import { FormatError } from '../common/errors';
+import { resetSettings, setSettings } from '../common/settings';
+import { ConnectionError } from './errors';
+import { setFailureSheetPresenter } from './failureSheet';
+import { FORMAT_ERROR_TEXT, HTTP_ERROR_TEXT, TIMEOUT_TEXT } from './messages';
+import { callEndpoint, checkStat, guardedCall, tryCatch } from './request';
+import { MAX_ATTEMPTS, retryDelay } from './retry';
+import { installFakeTiming } from './testTiming';
+
+let standin: Standin;
+let sheets: string[];
+let fake: ReturnType<typeof installFakeTiming>;
+
+const NOMINAL = [400, 800, 1600, 3200, 6400, 12800, 25600];
+const RANGE = { date1: '2024-02-15', date2: '2024-03-01' };
+
+/** A free port with nothing listening: every attempt is refused. */
+async function deadAddress(): Promise<string> {
+  const gone = await startStandin({ day: '2024-03-01' });
+  await gone.close();
+  return gone.url;
+}
+
+beforeAll(async () => {
+  standin = await startStandin({ day: '2024-03-01' });
+});
+afterAll(() => standin.close());
+
+beforeEach(() => {
+  sheets = [];
+  setFailureSheetPresenter((message) => sheets.push(message));
+  setSettings({ serverBaseUrl: standin.url });
+  fake = installFakeTiming({ holdMs: 20_000 });
+});
+afterEach(() => {
+  standin.reset();
+  fake.uninstall();
+  setFailureSheetPresenter(null);
+  resetSettings();
+});
+
+describe('retry policy', () => {
+  it.each([
+    [1, 0, 300],
+    [1, 0.5, 400],
+    [3, 0.5, 1600],
+    [6, 0.75, 12800 * 1.125],
+    [7, 0, 19200],
+    [7, 0.999999, 30000],
+  ])('wait %i with random %f is %f ms', (n, random, ms) => {
+    expect(retryDelay(n, () => random)).toBeCloseTo(ms, 0);
+  });
+
+  it('a dropped connection is tried exactly 8 times with 7 waits within ±25 %, then shows the time-out sheet', async () => {
+    standin.setFault('getbanklist', { drop: true });
+    expect(await guardedCall('getbanklist')).toBeNull();
+    expect(standin.hits('getbanklist')).toHaveLength(MAX_ATTEMPTS);
+    expect(fake.waits).toHaveLength(7);
+    fake.waits.forEach((ms, i) => {
+      expect(ms).toBeGreaterThanOrEqual(NOMINAL[i] * 0.75);
+      expect(ms).toBeLessThanOrEqual(Math.min(30_000, NOMINAL[i] * 1.25));
+    });
+    expect(sheets).toEqual([TIMEOUT_TEXT]);
+  });
+
+  it('an unreachable server gives 7 waits and the time-out sheet; a server that answers after failures is used', async () => {
+    setSettings({ serverBaseUrl: await deadAddress() });
+    expect(await guardedCall('getitemlist')).toBeNull();
+    expect(fake.waits).toHaveLength(7);
+    expect(sheets).toEqual([TIMEOUT_TEXT]);
+
+    setSettings({ serverBaseUrl: standin.url });
+    standin.setFault('getcateglist', { drop: true, times: 3 });
+    expect(await guardedCall('getcateglist')).toEqual(standin.data.categories);
+    expect(standin.hits('getcateglist')).toHaveLength(4);
+  });
+
+  it('does not retry an answer of any status, nor a programming error', async () => {
+    standin.setFault('getsalesmanlist', { status: 500 });
+    await guardedCall('getsalesmanlist');
+    expect(standin.hits('getsalesmanlist')).toHaveLength(1);
+    await expect(guardedCall('getreturnedselective', { date1: '2024-02-15' })).rejects.toThrow(/needs the field date2/);
+    expect(standin.hits('getreturnedselective')).toHaveLength(0);
+    expect(fake.waits).toEqual([]);
+  });
+});
+
+describe('guarded calls', () => {
+  it.each([
+    [404, 'Error: 404. Your client has issued a malformed or illegal request.'],
+    [400, 'Error: 400. Your client has issued a malformed or illegal request.'],
+    [503, 'Error: 503. Internal server error.'],
+    [500, 'Error: 500. Internal server error.'],
+    [304, undefined],
+    [201, undefined],
+  ])('status %i answers null with sheet %s', async (status, text) => {
+    standin.setFault('getcustomerslist', { status });
+    expect(await guardedCall('getcustomerslist')).toBeNull();
+    expect(sheets).toEqual(text ? [text] : []);
+  });
+
+  it('a selective download answered 500 with a non-base64 body shows the 500 sheet, not the format sheet', async () => {
+    standin.setFault('getunservedlistselective', { status: 500, body: '<html>Internal Server Error</html>' });
+    expect(await guardedCall('getunservedlistselective', RANGE)).toBeNull();
+    expect(sheets).toEqual(['Error: 500. Internal server error.']);
+  });
+
+  it.each([
+    ['a non-base64 body where the answer is enciphered', 'getvardotranheadselectiveNEW145', { body: 'Connected' }, FORMAT_ERROR_TEXT],
+    ['a body that is not JSON', 'getbanklist', { body: '[{"bank_name": ' }, FORMAT_ERROR_TEXT],
+    ['an answer that is not HTTP', 'getsmorderlimit', { garbage: true }, HTTP_ERROR_TEXT],
+  ])('%s shows its sheet and answers null', async (_case, endpoint, fault, text) => {
+    standin.setFault(endpoint, fault);
+    const values = endpoint === 'getvardotranheadselectiveNEW145' ? RANGE : {};
+    expect(await guardedCall(endpoint as 'getbanklist', values)).toBeNull();
+    expect(sheets).toEqual([text]);
+  });
+
+  it('a well-formed base64 body that does not decipher reaches the caller, unshown', async () => {
+    standin.setFault('getBoToLineTolmSelective', { undecipherable: true });
+    await expect(guardedCall('getBoToLineTolmSelective', RANGE)).rejects.not.toBeInstanceOf(FormatError);
+    expect(sheets).toEqual([]);
+  });
+});
+
+describe('tryCatch', () => {
+  it('"getPaymentTerms" answered after 25 s ends at 20 s with the time-out sheet and stops the attempt', async () => {
+    standin.setFault('getPaymentTerms', { delayMs: 25_000 });
+    const call = tryCatch('getPaymentTerms');
+    await vi.waitFor(() => expect(standin.hits('getPaymentTerms')).toHaveLength(1));
+    expect(fake.held.map((h) => h.ms)).toEqual([20_000]);
+    fake.release();
+    expect(await call).toBeNull();
+    expect(sheets).toEqual([TIMEOUT_TEXT]);
+  });
+
+  it('answers the decoded list when the server answers in time, and handles statuses like the guarded calls', async () => {
+    expect(await tryCatch('getPaymentTerms')).toEqual(standin.data.paymentTerms);
+    expect(fake.held).toEqual([]);
+    standin.setFault('vardoAppVersion147', { status: 502 });
+    expect(await tryCatch('vardoAppVersion147', { userName: 'VC-001', version: '1.0.0' })).toBeNull();
+    expect(sheets).toEqual(['Error: 502. Internal server error.']);
+  });
+});
+
+describe('checkStat', () => {
+  it('answers "Connected" from the server', async () => {
+    expect(await checkStat()).toBe('Connected');
+  });
+
+  it('answers "ERROR1" offline after one attempt, without waiting', async () => {
+    setSettings({ serverBaseUrl: await deadAddress() });
+    expect(await checkStat()).toBe('ERROR1');
+    expect(fake.waits).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: 'Service Unavailable' }, 'ERROR3'],
+    ['an answer that is not HTTP', { garbage: true }, 'ERROR2'],
+    ['a dropped connection', { drop: true }, 'ERROR1'],
+    ['the server\'s own text, whatever the status', { status: 503, body: '"Updating"' }, 'Updating'],
+  ])('%s gives %s', async (_case, fault, code) => {
+    standin.setFault('checkstat', fault);
+    expect(await checkStat()).toBe(code);
+    expect(standin.hits('checkstat')).toHaveLength(1);
+  });
+});
+
+describe('unguarded calls', () => {
+  it('decode a 500 body as if it were 200', async () => {
+    standin.setFault('checkappversion', { status: 500 });
+    expect(await callEndpoint('checkappversion', { tvar: 'QXAPP' })).toEqual([{ tvar: 'QXAPP', tdesc: '1.0.0' }]);
+  });
+
+  it('let a network failure after the retries and a format failure reach the caller, showing nothing', async () => {
+    standin.setFault('getmessage', { drop: true });
+    await expect(callEndpoint('getmessage', { ref_no: 'MSG-0001' })).rejects.toBeInstanceOf(ConnectionError);
+    expect(standin.hits('getmessage')).toHaveLength(8);
+    standin.setFault('changemsgstat', { status: 404, body: 'Not Found' });
+    await expect(callEndpoint('changemsgstat', { ref_no: 'MSG-0001' })).rejects.toBeInstanceOf(FormatError);
+    expect(sheets).toEqual([]);
+  });
+
+  it('send enciphered fields with "Application/json", and the device-serial calls plain fields with "application/json"', async () => {
+    expect(await callEndpoint('signinvardo', { username: 'VC-002', password: 'wrong' })).toBe('failed password');
+    expect(await callEndpoint('requestapproveSerial', { serial_no: 'abc-vc-002', kostiCode: 'VC-002', phone_brand: 'Acme' })).toEqual({
+      message: 'first request',
+    });
+    expect(standin.hits('signinvardo').at(-1)?.accept).toBe('Application/json');
+    expect(standin.hits('requestapproveSerial').at(-1)?.accept).toBe('application/json');
+    expect(standin.hits('requestapproveSerial').at(-1)?.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
+  it('the photo upload is not a form call', async () => {
+    await expect(callEndpoint('uploaduserimg', {})).rejects.toThrow(/multipart/);
+  });
+});
