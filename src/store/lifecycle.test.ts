@@ -162,3 +162,27 @@ describe('DatabaseHelper operations', () => {
     expect(await DatabaseHelper.sql.query('SELECT bank_name FROM tb_bank_list')).toEqual([{ bank_name: 'B1' }]);
   });
 });
+
+describe('replaceTableRows', () => {
+  const banks = () => DatabaseHelper.sql.query('SELECT doc_no, bank_name FROM tb_bank_list ORDER BY doc_no');
+
+  it('clears the table and refills it by column name, a missing key as NULL and unknown keys ignored', async () => {
+    await DatabaseHelper.replaceTableRows('tb_bank_list', [{ bank_name: 'Old Bank' }]);
+    await DatabaseHelper.replaceTableRows('tb_bank_list', [{ bank_name: 'First Bank', branch: 'x' }, {}, { bank_name: 12 }]);
+    expect(await banks()).toEqual([
+      { doc_no: 1, bank_name: 'First Bank' },
+      { doc_no: 2, bank_name: null },
+      { doc_no: 3, bank_name: '12' },
+    ]);
+  });
+
+  it('a row that cannot be written keeps the old rows', async () => {
+    await DatabaseHelper.replaceTableRows('tb_bank_list', [{ bank_name: 'Kept Bank' }]);
+    await expect(DatabaseHelper.replaceTableRows('tb_bank_list', [{ bank_name: 'New Bank' }, { bank_name: { nested: true } }])).rejects.toThrow();
+    expect(await banks()).toEqual([{ doc_no: 1, bank_name: 'Kept Bank' }]);
+  });
+
+  it('takes table names only from the catalogue', async () => {
+    await expect(DatabaseHelper.replaceTableRows('tb_bank_list; DROP TABLE payments', [])).rejects.toThrow(/unknown table/);
+  });
+});

@@ -1,4 +1,4 @@
-import type { Executor } from '../platform/sqlite';
+import type { Executor, SqlValue, Statement } from '../platform/sqlite';
 import {
   ADDED_COLUMN_DEFINITION,
   TABLES,
@@ -51,6 +51,24 @@ export async function addColumnIfNotExists(db: Executor, tableName: string, colu
   await db.execute(`ALTER TABLE ${tableName} ADD COLUMN ${column} ${definition}`);
 }
 
+/**
+ * One INSERT per row into `columns` of a catalogue table, each value taken by its column
+ * name; a missing key writes NULL and other values go as they come (text, number, null).
+ */
+export function insertRowStatements(tableName: string, columns: readonly string[], rows: readonly Readonly<Record<string, unknown>>[]): Statement[] {
+  assertCatalogueTable(tableName);
+  const known = new Set(TABLES.find((t) => t.name === tableName)!.columns.map(([name]) => name));
+  for (const column of columns) if (!known.has(column)) throw new Error(`${tableName} has no column "${column}"`);
+  const sql = `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return rows.map((row) => ({ sql, params: columns.map((c) => (row[c] ?? null) as SqlValue) }));
+}
+
+/** Every column of a catalogue table except `doc_no`, which SQLite assigns. */
+export function refillColumns(tableName: string): string[] {
+  assertCatalogueTable(tableName);
+  return TABLES.find((t) => t.name === tableName)!.columns.map(([name]) => name).filter((name) => name !== 'doc_no');
+}
+
 /** Table operations every domain shares. */
 export function tableOps(sql: Executor) {
   return {
@@ -58,6 +76,18 @@ export function tableOps(sql: Executor) {
     async deleteTable(tableName: string): Promise<void> {
       assertCatalogueTable(tableName);
       await sql.transaction((tx) => tx.execute(`DELETE FROM ${tableName}`));
+    },
+
+    /**
+     * Empties a catalogue table and refills it with `rows` in one transaction: every column
+     * but `doc_no`, by its name. If any row fails, the table keeps its old rows.
+     */
+    async replaceTableRows(tableName: string, rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+      const statements = insertRowStatements(tableName, refillColumns(tableName), rows);
+      await sql.transaction(async (tx) => {
+        await tx.execute(`DELETE FROM ${tableName}`);
+        await tx.batch(statements);
+      });
     },
   };
 }

@@ -1,0 +1,160 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { format } from 'date-fns';
+import { callEndpoint, decodeAnswer, endpointSpec, sendEndpoint } from '../api';
+import { clock } from '../common/clock';
+import { FormatError } from '../common/errors';
+import { GlobalVariables } from '../common/variables';
+import type { Executor, Row } from '../platform/sqlite';
+import { insertRowStatements } from './lifecycle';
+
+/** The columns a user-list refill writes, in this order; `doc_no` is SQLite's. */
+export const USER_LIST_COLUMNS = [
+  'id', 'username', 'password', 'first_name', 'last_name', 'department', 'division', 'area', 'district', 'title',
+  'product_line', 'address', 'postal_code', 'email', 'telephone', 'mobile', 'user_code', 'assigned_warehouse',
+  'status', 'password_date', 'phone_brand', 'serial_no', 'img',
+] as const;
+
+/** What the login compares with the `password` column: MD5 of the UTF-8 bytes, lower-case hex. */
+export function passwordDigest(password: string): string {
+  return bytesToHex(md5(new TextEncoder().encode(password)));
+}
+
+const STORED_PASSWORD = /^[0-9a-f]{32}$/;
+
+/** A status other than 200 where the caller would otherwise read the body as the server's word. */
+export class ServerStatusError extends Error {
+  constructor(
+    readonly endpoint: string,
+    readonly status: number,
+  ) {
+    super(`${endpoint} answered with status ${status}`);
+    this.name = 'ServerStatusError';
+  }
+}
+
+/** The body of a 200 answer in the endpoint's form; any other status fails the call. */
+async function only200(endpoint: 'signinvardo' | 'changevardopassword', fields: Record<string, string>): Promise<unknown> {
+  const answer = await sendEndpoint(endpoint, fields);
+  if (answer.status !== 200) throw new ServerStatusError(endpoint, answer.status);
+  return decodeAnswer(endpointSpec(endpoint).answer, answer.body);
+}
+
+function loggedInUserCode(): string {
+  const code = GlobalVariables.userCode;
+  if (code === undefined) throw new Error('No user has logged in: the device call has no user code to send');
+  return code;
+}
+
+type LoginRows = Row[] | '';
+
+/** The local user table, and the server calls of the account, its password and its device. */
+export function accountOps(sql: Executor) {
+  return {
+    /** Writes the server's user list in one batch: all of it or, if a row fails, none. */
+    async insertVardoList(list: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+      await sql.batch(insertRowStatements('tbl_tramontel', USER_LIST_COLUMNS, list));
+    },
+
+    /**
+     * The offline password check: "" for an unknown user name; the user's rows with `success` 1
+     * when the password matches; else rows of `username`, `attempt` 1 and `success` 0.
+     */
+    async vardoLogin(username: string, password: string): Promise<LoginRows> {
+      const digest = passwordDigest(password);
+      const known = await sql.query('SELECT username, 1 AS attempt, 0 AS success FROM tbl_tramontel WHERE username = ?', [username]);
+      if (known.length === 0) return '';
+      const matched = await sql.query('SELECT *, 1 AS success FROM tbl_tramontel WHERE username = ? AND password = ?', [username, digest]);
+      return matched.length > 0 ? matched : known;
+    },
+
+    /** Locks the account: `status` "0". */
+    async updateVardoStatus(username: string): Promise<number> {
+      const r = await sql.execute('UPDATE tbl_tramontel SET status = ? WHERE username = ?', ['0', username]);
+      return r.changes;
+    },
+
+    /** Stores a changed password as the server gave it; refuses anything but a stored-form digest. */
+    async updateVardoPassword(userCode: string, password: string): Promise<number> {
+      if (!STORED_PASSWORD.test(password)) throw new FormatError('A stored password is 32 lower-case hexadecimal digits');
+      const now = format(clock.now(), 'yyyy-MM-dd HH:mm:ss');
+      const r = await sql.execute('UPDATE tbl_tramontel SET password = ?, status = ?, password_date = ? WHERE user_code = ?', [
+        password,
+        '1',
+        now,
+        userCode,
+      ]);
+      return r.changes;
+    },
+
+    // The device binding finds the user's row by its code: user names may differ from codes.
+    async insertSerialToDblocal(serialNo: string, phoneBrand: string): Promise<void> {
+      await sql.execute('UPDATE tbl_tramontel SET serial_no = ?, phone_brand = ? WHERE user_code = ?', [serialNo, phoneBrand, loggedInUserCode()]);
+    },
+
+    async getDeviceSerialNoLocal(userCode: string): Promise<Row[]> {
+      return sql.query('SELECT serial_no FROM tbl_tramontel WHERE user_code = ?', [userCode]);
+    },
+
+    /** The server's password check: "failed password" when wrong; only a 200 answer counts. */
+    loginVardo: (username: string, password: string): Promise<unknown> => only200('signinvardo', { username, password }),
+
+    /**
+     * "failed" when the server refused; otherwise the new password in its stored form. A non-200
+     * answer, or one that is neither, fails the call so that nothing gets stored.
+     */
+    async changeVardoPassword(userCode: string, password: string): Promise<string> {
+      const answer = await only200('changevardopassword', { user_code: userCode, password });
+      if (answer === 'failed') return answer;
+      if (typeof answer === 'string' && STORED_PASSWORD.test(answer)) return answer;
+      throw new FormatError('The password change answered neither "failed" nor a stored password');
+    },
+
+    /** Non-empty when the user has used this password before. */
+    getVARDOPasswordHistory: (userCode: string, password: string): Promise<unknown> =>
+      callEndpoint('checkvardopasshistory', { account_code: userCode, password }),
+
+    /** null when the server did not take the code; otherwise it sends the code to the mobile. */
+    addVardoSmsCode: (username: string, smscode: string, mobile: string): Promise<unknown> =>
+      callEndpoint('addvardosmscode', { username, smscode, mobile }),
+    addSmsCode: (username: string, smscode: string, mobile: string): Promise<unknown> =>
+      callEndpoint('addsmscode', { username, smscode, mobile }),
+
+    /** One attempt. null for an unknown user; otherwise a map with at least `mobile` and `user_code`. */
+    checkVARDOusername: (username: string): Promise<unknown> => callEndpoint('checkvardo', { username }),
+
+    /** null when the code is wrong. */
+    checkVardoSmsCode: (username: string, smscode: string): Promise<unknown> => callEndpoint('checkvardosmscode', { username, smscode }),
+    checkSmsCode: (username: string, smscode: string): Promise<unknown> => callEndpoint('checksmscode', { username, smscode }),
+
+    /** Locks the account on the server too. */
+    updateVardoStatusOnline: (username: string): Promise<unknown> => callEndpoint('updatevardostatus', { username, status: '0' }),
+
+    /**
+     * Asks the office to approve this device for the logged-in user (the user-code argument is
+     * not what is sent). Never fails: "error" stands for every failure.
+     */
+    async requestSerialToDb(deviceCode: string, _userCode: string, phoneBrand: string): Promise<string> {
+      try {
+        const answer = await sendEndpoint('requestapproveSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand });
+        if (answer.status !== 200) return 'error';
+        const decoded = await decodeAnswer(endpointSpec('requestapproveSerial').answer, answer.body);
+        const message = (decoded as { message?: unknown } | null)?.message;
+        return typeof message === 'string' ? message : 'error';
+      } catch {
+        return 'error';
+      }
+    },
+
+    /** Binds this device to the logged-in user on the server; the answer is not read. */
+    async insertSerialToDb(deviceCode: string, phoneBrand: string): Promise<void> {
+      await sendEndpoint('insertSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand });
+    },
+
+    setLoginDevice: (userCode: string, device: string): Promise<unknown> => callEndpoint('setlogindevice', { account_code: userCode, device }),
+
+    /** 1 when the server has stored the photo name. */
+    updateVardoImg: (userCode: string, img: string): Promise<unknown> => callEndpoint('updatevardoimage', { user_code: userCode, img }),
+    updateSalesmanImg: (userCode: string, img: string): Promise<unknown> => callEndpoint('updatesmimage', { user_code: userCode, img }),
+  };
+}
