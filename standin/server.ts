@@ -67,7 +67,11 @@ export interface Standin {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** Text answers that the caller deciphers itself. */
+const ENCIPHERED_TEXT = new Set(['uploadData']);
+
 function encodeAnswer(spec: EndpointSpec, value: unknown): Promise<string> | string {
+  if (spec.answer === 'text' && ENCIPHERED_TEXT.has(spec.endpoint)) return enc.encrypt(JSON.stringify(value));
   if (spec.answer === 'text') return typeof value === 'string' ? value : JSON.stringify(value);
   const json = JSON.stringify(value ?? null);
   return spec.answer === 'enc' ? enc.encrypt(json) : json;

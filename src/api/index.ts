@@ -1,4 +1,4 @@
-export { callEndpoint, checkStat, decodeAnswer, guardedCall, sendEndpoint, tryCatch, TRY_CATCH_LIMIT_MS, type FieldValues } from './request';
+export { callEndpoint, checkStat, decodeAnswer, guardedCall, sendBuiltForm, sendEndpoint, tryCatch, TRY_CATCH_LIMIT_MS, type FieldValues } from './request';
 export { ENDPOINTS, endpointSpec, type EndpointName, type EndpointSpec } from './endpoints';
 export { ConnectionError, HttpProtocolError } from './errors';
 export { setFailureSheetPresenter, showFailureSheet } from './failureSheet';

@@ -32,7 +32,11 @@ async function formFields(spec: EndpointSpec, values: FieldValues): Promise<Reco
 /** Sends the request of `spec` under its retry kind; answers the raw status and body. */
 async function send(spec: EndpointSpec, values: FieldValues, signal?: AbortSignal): Promise<RawAnswer> {
   if (spec.multipart) throw new Error(`${spec.endpoint} is a multipart upload, not a form call`);
-  const fields = await formFields(spec, values);
+  return sendFields(spec, await formFields(spec, values), signal);
+}
+
+function sendFields(spec: EndpointSpec, fields: Record<string, string>, signal?: AbortSignal): Promise<RawAnswer> {
+  if (spec.multipart) throw new Error(`${spec.endpoint} is a multipart upload, not a form call`);
   // Read at the time of the call, so a changed base address takes effect at once.
   const url = UrlAddress.url + spec.endpoint;
   const once = (s?: AbortSignal) => postForm(url, fields, spec.accept, s);
@@ -63,6 +67,15 @@ export async function callEndpoint(name: EndpointName, values: FieldValues = {})
 /** Sends once or under the retry policy, and answers the raw status: for calls with their own status rules. */
 export async function sendEndpoint(name: EndpointName, values: FieldValues = {}): Promise<RawAnswer> {
   return send(endpointSpec(name), values);
+}
+
+/**
+ * Sends a form the caller has already built (and enciphered), under the endpoint's retry
+ * kind; answers the body text whatever the status. The upload builds its own form.
+ */
+export async function sendBuiltForm(name: EndpointName, form: Readonly<Record<string, string>>): Promise<string> {
+  const answer = await sendFields(endpointSpec(name), { ...form });
+  return answer.body;
 }
 
 type Outcome = { answer: RawAnswer } | { error: unknown };

@@ -1,0 +1,86 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { callEndpoint, checkStat, sendBuiltForm } from '../src/api/request';
+import { enc } from '../src/common/enc';
+import { resetSettings, setSettings } from '../src/common/settings';
+import { DEMO_CHIEFS, generateCompanyData, md5Hex } from './data';
+import { startStandin, type Standin } from './server';
+
+let standin: Standin;
+let staticDir: string;
+
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'standin-static-'));
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  standin = await startStandin({ day: '2024-03-01', staticDir });
+  setSettings({ serverBaseUrl: standin.url });
+});
+afterAll(async () => {
+  resetSettings();
+  await standin.close();
+});
+afterEach(() => standin.reset());
+
+const chief = DEMO_CHIEFS[0];
+
+describe('stand-in server', () => {
+  it('serves the built app at "/" on the same origin as the endpoints', async () => {
+    const page = await fetch(standin.url);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>app</title>');
+    expect((await fetch(`${standin.url}nosuchendpoint`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it('checks demo passwords against their MD5 digests and lists the chiefs with those digests', async () => {
+    expect(await callEndpoint('signinvardo', { username: chief.userCode, password: chief.password })).toMatchObject([
+      { user_code: chief.userCode, password: md5Hex(chief.password) },
+    ]);
+    expect(await callEndpoint('signinvardo', { username: chief.userCode, password: 'Demo-Pass-1' })).toBe('failed password');
+    expect(md5Hex('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
+  });
+
+  it('binds the first device, then answers approval requests: first, existing, another device', async () => {
+    const user = DEMO_CHIEFS[2].userCode;
+    await callEndpoint('insertSerial', { serial_no: 'uuid-1-vc-003', kostiCode: user, phone_brand: 'Acme' });
+    const request = (serial: string) => callEndpoint('requestapproveSerial', { serial_no: serial, kostiCode: user, phone_brand: 'Acme' });
+    expect(await request('uuid-2-vc-003')).toEqual({ message: 'first request' });
+    expect(await request('uuid-2-vc-003')).toEqual({ message: 'existing request' });
+    expect(await request('uuid-3-vc-003')).toEqual({ message: 'repeat approved' });
+    await standin.approveDevice(user, 'uuid-2-vc-003');
+    const list = (await callEndpoint('getkostiList')) as Record<string, string>[];
+    expect(list.find((u) => u.user_code === user)).toMatchObject({ serial_no: 'uuid-2-vc-003', phone_brand: 'Acme' });
+  });
+
+  it('keeps what an upload sends, deciphered, and answers success enciphered', async () => {
+    const datas = JSON.stringify({ t_head: [{ tran_no: 'TR-1', tran_stat: 'Delivered' }] });
+    const body = await sendBuiltForm('uploadData', { kosti_code: await enc.encrypt(chief.userCode), datas: await enc.encrypt(datas) });
+    expect(JSON.parse(await enc.decrypt(body))).toEqual({ success: true });
+    expect(await standin.received('uploadData')).toEqual([{ kosti_code: chief.userCode, datas }]);
+  });
+
+  it('refuses a field that does not decipher with 400', async () => {
+    const body = await sendBuiltForm('checkvardo', { username: 'VC-001' });
+    expect(body).toMatch(/does not decipher/);
+  });
+
+  it('takes faults over HTTP from this machine', async () => {
+    const set = (fault: unknown) =>
+      fetch(`${standin.url}__standin/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ endpoint: 'checkstat', fault }) });
+    await set({ body: 'not json', times: 1 });
+    expect(await checkStat()).toBe('ERROR3');
+    expect(await checkStat()).toBe('Connected');
+  });
+});
+
+describe('demo data', () => {
+  it('is the same for the same options, and grows for benchmarks', () => {
+    const a = generateCompanyData({ day: '2024-03-01' });
+    expect(generateCompanyData({ day: '2024-03-01' })).toEqual(a);
+    expect(a.heads.every((h) => h.tran_stat === 'Approved' && h.date_transit?.startsWith('2024-03-01'))).toBe(true);
+    const big = generateCompanyData({ day: '2024-03-01', extraChiefs: 7, customers: 2000, items: 5000, transactionsPerChief: 100, linesPerTransaction: 10 });
+    expect([big.users.length, big.customers.length, big.items.length, big.heads.length, big.lines.length]).toEqual([10, 2000, 5000, 1000, 10000]);
+    expect(new Set(big.heads.map((h) => h.tran_no)).size).toBe(1000);
+  });
+});
