@@ -3,40 +3,16 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { loadSqlite } from '../src/platform/sqlite/engine';
-import { openDatabase } from '../src/platform/sqlite';
-import { CREATE_SQL, INSERT_SQL, ROWS, ratio, row, statements, type Figures } from './workload';
+import { ROWS, driverInsert, rawInsert, ratio, type Figures } from './workload';
 
 const REPEATS = 3;
 
 async function nodeRaw(): Promise<number> {
   const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(CREATE_SQL);
-  const rows = Array.from({ length: ROWS }, (_, i) => row(i));
-  const start = performance.now();
-  db.exec('BEGIN');
-  const stmt = db.prepare(INSERT_SQL);
-  for (const r of rows) {
-    stmt.bind(r);
-    stmt.step();
-    stmt.reset(true);
-  }
-  stmt.finalize();
-  db.exec('COMMIT');
-  const ms = performance.now() - start;
-  db.close();
-  return ms;
+  return rawInsert(new sqlite3.oo1.DB(':memory:', 'c'));
 }
 
-async function nodeDriver(n: number): Promise<number> {
-  const db = await openDatabase(`/bench-${n}.db`, { version: 1, onCreate: async (tx) => void (await tx.execute(CREATE_SQL)) });
-  const batch = statements();
-  const start = performance.now();
-  await db.batch(batch);
-  const ms = performance.now() - start;
-  await db.close();
-  return ms;
-}
+const nodeDriver = (n: number) => driverInsert(`/bench-${n}.db`);
 
 const best = (xs: number[]) => Math.min(...xs);
 

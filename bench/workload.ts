@@ -1,4 +1,5 @@
-import type { Statement } from '../src/platform/sqlite/types';
+import type { Database, Statement } from '../src/platform/sqlite/types';
+import { openDatabase } from '../src/platform/sqlite';
 
 export const ROWS = 50_000;
 
@@ -43,3 +44,34 @@ export interface Figures {
 }
 
 export const ratio = (f: Figures) => f.driverRowsPerSecond / f.rawRowsPerSecond;
+
+/** The baseline on an open engine connection: one prepared statement, bind, step, reset. Answers ms. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function rawInsert(db: any): number {
+  db.exec(CREATE_SQL);
+  const rows = Array.from({ length: ROWS }, (_, i) => row(i));
+  const start = performance.now();
+  db.exec('BEGIN');
+  const stmt = db.prepare(INSERT_SQL);
+  for (const r of rows) {
+    stmt.bind(r);
+    stmt.step();
+    stmt.reset(true);
+  }
+  stmt.finalize();
+  db.exec('COMMIT');
+  const ms = performance.now() - start;
+  db.close();
+  return ms;
+}
+
+/** The driver: the same rows through one batch. Answers ms. */
+export async function driverInsert(path: string): Promise<number> {
+  const db: Database = await openDatabase(path, { version: 1, onCreate: async (tx) => void (await tx.execute(CREATE_SQL)) });
+  const batch = statements();
+  const start = performance.now();
+  await db.batch(batch);
+  const ms = performance.now() - start;
+  await db.close();
+  return ms;
+}

@@ -1,5 +1,4 @@
-import { openDatabase } from '../../src/platform/sqlite';
-import { CREATE_SQL, ROWS, statements, type Figures } from '../workload';
+import { ROWS, driverInsert, type Figures } from '../workload';
 
 async function raw(): Promise<number> {
   const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
@@ -11,18 +10,7 @@ async function raw(): Promise<number> {
   return ms;
 }
 
-async function driver(): Promise<number> {
-  const db = await openDatabase(`/driver-${Date.now()}.db`, {
-    version: 1,
-    onCreate: async (tx) => void (await tx.execute(CREATE_SQL)),
-  });
-  const batch = statements();
-  const start = performance.now();
-  await db.batch(batch);
-  const ms = performance.now() - start;
-  await db.close();
-  return ms;
-}
+const driver = () => driverInsert(`/driver-${Date.now()}.db`);
 
 async function run(): Promise<Figures> {
   const rawMs = await raw();
