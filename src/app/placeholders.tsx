@@ -1,10 +1,11 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect } from 'react';
 import { ColorsTheme } from '../common/variables';
-import { useBackHandler, useNavigator } from './navigator/context';
-import { SessionTimer, SessionTouchArea } from './SessionTimer';
+import { useBackHandler } from './navigator/context';
 
 // Stand-ins for the screens that later work brings; the routes and stack rules around them are real.
+
+export { MyLoginPage } from '../account/MyLoginPage';
+export { Menu } from './Menu';
 
 const refuse = () => undefined;
 
@@ -24,21 +25,6 @@ function Placeholder({ name, title }: { name: string; title: string }) {
 export function MyOptionPage() {
   useBackHandler(refuse);
   return <Placeholder name="MyOptionPage" title="Tramontel" />;
-}
-
-export function MyLoginPage() {
-  return <Placeholder name="MyLoginPage" title="Login" />;
-}
-
-export function Menu() {
-  const navigator = useNavigator();
-  useBackHandler(refuse);
-  useEffect(() => SessionTimer.initializeTimer(navigator), [navigator]);
-  return (
-    <SessionTouchArea>
-      <Placeholder name="Menu" title="Menu" />
-    </SessionTouchArea>
-  );
 }
 
 export function CustomerCartBO() {

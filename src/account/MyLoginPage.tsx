@@ -1,0 +1,307 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Box, Button, Checkbox, FormControlLabel, IconButton, InputAdornment, Link, Snackbar, SnackbarContent, TextField, Typography } from '@mui/material';
+import { blue, deepOrange, grey, red } from '@mui/material/colors';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useBackHandler, useNavigator } from '../app/navigator/context';
+import { AppData, AssetsValues, ColorsTheme, GlobalVariables } from '../common/variables';
+import { elevated_button } from '../common/views/elevated_button';
+import { snackbar } from '../common/views/snackbar';
+import { credentials } from '../platform/credentials';
+import { getApplicationDocumentsDirectory, joinPath } from '../platform/files';
+import { preferences } from '../platform/preferences';
+import type { Row } from '../platform/sqlite';
+import { DatabaseHelper } from '../store/DatabaseHelper';
+import { checkdevice, generateDeviceCode } from './deviceBinding';
+
+export const USERNAME_KEY = 'username';
+export const PASSWORD_KEY = 'password';
+export const REMEMBER_KEY = 'remember_password';
+
+/** Failures of one user name counted on this page; a count above 2 locks it. */
+interface FailureEntry {
+  username: unknown;
+  attempt: string | number;
+  success: unknown;
+}
+
+const LOCKED_MESSAGE = 'This account has been locked due to excessive login failures. Please contact your administrator.';
+const INVALID_MS = 4000;
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The session values of the user who has passed the password check. */
+function fillSession(user: Row, typedUsername: string, photoFolder: string): void {
+  GlobalVariables.userCode = text(user.user_code);
+  GlobalVariables.firstName = text(user.first_name);
+  GlobalVariables.lastName = text(user.last_name);
+  GlobalVariables.department = text(user.department);
+  GlobalVariables.division = text(user.division);
+  GlobalVariables.title = text(user.title);
+  GlobalVariables.mobile = text(user.mobile);
+  GlobalVariables.postalCode = text(user.postal_code);
+  GlobalVariables.email = text(user.email);
+  GlobalVariables.address = text(user.address);
+  GlobalVariables.userImage = text(user.img);
+  GlobalVariables.localUserImagePath = photoFolder + text(user.img);
+  GlobalVariables.username = typedUsername;
+}
+
+async function findPhotoFolder(): Promise<string> {
+  return `${joinPath(await getApplicationDocumentsDirectory(), 'images', 'user')}/`;
+}
+
+/** Until the recovery pages are built, "Forgot Password?" leads here. */
+function ForgetPass() {
+  return (
+    <Box data-testid="screen-ForgetPass" sx={{ position: 'absolute', inset: 0, background: '#fff', p: 3 }}>
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+        Forgot Password
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', mt: 1 }}>This screen is not built yet.</Typography>
+    </Box>
+  );
+}
+
+/** The door of the app: the password is checked against the local user list, then the device. */
+export function MyLoginPage() {
+  const navigator = useNavigator();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [usernameError, setUsernameError] = useState(false);
+  const [invalidShown, setInvalidShown] = useState(false);
+  const photoFolder = useRef<Promise<string> | null>(null);
+  const failures = useRef<FailureEntry[]>([]);
+  const userRows = useRef<Row[]>([]);
+  const passwordField = useRef<HTMLInputElement | null>(null);
+  const shown = useRef(true);
+  const started = useRef(false);
+
+  const checkStatus = useCallback(async (): Promise<void> => {
+    GlobalVariables.viewItemImages = false;
+    const answer = await DatabaseHelper.checkStat();
+    const failed = (code: string) => {
+      GlobalVariables.isServerConnected = false;
+      GlobalVariables.hasServerError = true;
+      GlobalVariables.serverErrorCode = code;
+    };
+    if (answer === 'Connected') {
+      GlobalVariables.isServerConnected = true;
+      GlobalVariables.hasServerError = false;
+    } else if (answer === 'ERROR1') failed('1');
+    else if (answer === 'ERROR2') failed('2');
+    else if (answer === 'ERROR3') failed('3');
+    else if (answer === 'Updating') failed('4');
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      photoFolder.current = findPhotoFolder();
+      void checkStatus();
+      void _loadSavedCredentials();
+    }
+    return () => {
+      shown.current = false;
+    };
+    // Once per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function _loadSavedCredentials(): Promise<void> {
+    const remembered = await preferences.getBool(REMEMBER_KEY);
+    if (!shown.current) return;
+    setRemember(remembered);
+    if (!remembered) return;
+    const savedName = (await preferences.getString(USERNAME_KEY)) ?? '';
+    const savedPassword = (await credentials.read(PASSWORD_KEY)) ?? '';
+    if (!shown.current) return;
+    setUsername(savedName);
+    setPassword(savedPassword);
+  }
+
+  async function _saveCredentials(typedUsername: string, typedPassword: string): Promise<void> {
+    if (remember) {
+      await preferences.setString(USERNAME_KEY, typedUsername);
+      await credentials.write(PASSWORD_KEY, typedPassword);
+    } else {
+      await preferences.remove(USERNAME_KEY);
+      await credentials.delete(PASSWORD_KEY);
+    }
+    await preferences.setBool(REMEMBER_KEY, remember);
+  }
+
+  function showLocked(): void {
+    snackbar.showGlobalSnackbar('Information', LOCKED_MESSAGE, blue[500], '#fff');
+  }
+
+  /** Three counted failures of the typed user name lock it while this page is open. */
+  function checkFailureAttempts(typedUsername: string): boolean {
+    const locked = failures.current.some((f) => f.username === typedUsername && parseInt(String(f.attempt), 10) > 2);
+    if (!locked) return false;
+    showLocked();
+    void DatabaseHelper.updateVardoStatus(typedUsername).catch(debugFailure('local lock'));
+    if (GlobalVariables.isServerConnected) void DatabaseHelper.updateVardoStatusOnline(typedUsername).catch(debugFailure('server lock'));
+    return true;
+  }
+
+  function countFailure(typedUsername: string, answerRows: Row[]): void {
+    const asEntries = answerRows.map((r) => ({ username: r.username, attempt: (r.attempt as number) ?? 1, success: r.success }));
+    if (failures.current.length === 0) {
+      failures.current = asEntries;
+      return;
+    }
+    let found = false;
+    for (const entry of failures.current) {
+      if (entry.username === typedUsername) {
+        entry.attempt = String(parseInt(String(entry.attempt), 10) + 1);
+        found = true;
+      }
+    }
+    if (!found) failures.current.push(...asEntries);
+  }
+
+  async function getVardoCashBalance(): Promise<void> {
+    const userCode = GlobalVariables.userCode ?? '';
+    const rows = await DatabaseHelper.checkVardoBalance(userCode);
+    if (rows.length === 0) await DatabaseHelper.addVardoBalance(userCode);
+  }
+
+  async function login(): Promise<void> {
+    const typedUsername = username;
+    const typedPassword = password;
+    if (typedUsername === '') {
+      setUsernameError(true);
+      return;
+    }
+    setUsernameError(false);
+    if (checkFailureAttempts(typedUsername)) return;
+
+    const answer = await DatabaseHelper.vardoLogin(typedUsername, typedPassword);
+    if (answer === '') {
+      setInvalidShown(true);
+      return;
+    }
+    if (String(answer[0]?.success) === '0') {
+      countFailure(typedUsername, answer);
+      setInvalidShown(true);
+      return;
+    }
+    userRows.current = answer;
+    const user = answer[0]!;
+    if (String(user.status) === '0') {
+      showLocked();
+      return;
+    }
+    fillSession(user, typedUsername, await (photoFolder.current ?? findPhotoFolder()));
+    await _saveCredentials(typedUsername, typedPassword);
+    const device = await generateDeviceCode(GlobalVariables.userCode ?? '');
+    await checkdevice({ navigator, checkStatus }, device);
+    await getVardoCashBalance();
+  }
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    // A server failure during the device check ends the attempt; the page stays as it is.
+    void login().catch(debugFailure('login'));
+  };
+
+  useBackHandler(
+    useCallback(() => {
+      void navigator.openNamed('/option');
+      const store = DatabaseHelper as Partial<Record<'updateCodeinSlsmnPrncpl', (userCode: string | undefined) => Promise<unknown>>>;
+      void store.updateCodeinSlsmnPrncpl?.(GlobalVariables.userCode)?.catch(debugFailure('principal row'));
+    }, [navigator]),
+  );
+
+  const forgotPassword = () => {
+    if (GlobalVariables.isServerConnected) {
+      AppData.userKind = 'Vardo';
+      void navigator.push(<ForgetPass />);
+    } else {
+      snackbar.showGlobalSnackbar('Connectivity', 'Please connect to internet.', red[900], '#fff');
+    }
+  };
+
+  const w = GlobalVariables.screenWidth || window.innerWidth;
+  const h = GlobalVariables.screenHeight || window.innerHeight;
+
+  return (
+    <Box data-testid="screen-MyLoginPage" sx={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box component="form" noValidate onSubmit={onSubmit} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: `${h * 0.08}px`, gap: `${h * 0.015}px` }}>
+        <Box sx={{ width: w * 0.3, height: w * 0.3, maxWidth: 140, maxHeight: 140, borderRadius: '20%', background: deepOrange.A200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box component="img" src={AssetsValues.loginLogo} alt="Tramontel logo" sx={{ width: '75%', height: '75%', objectFit: 'contain' }} />
+        </Box>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: ColorsTheme.mainColor, mt: 1 }}>
+          Tramontel Login
+        </Typography>
+        <TextField
+          fullWidth
+          placeholder="Username"
+          aria-label="Username"
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
+          error={usernameError}
+          helperText={usernameError ? 'Username cannot be empty' : undefined}
+          autoComplete="username"
+          slotProps={{ htmlInput: { 'aria-label': 'Username', enterKeyHint: 'next' } }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordField.current?.focus();
+            }
+          }}
+          sx={{ maxWidth: 420 }}
+        />
+        <TextField
+          fullWidth
+          placeholder="Password"
+          type={obscure ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          inputRef={passwordField}
+          autoComplete="current-password"
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordField.current?.blur();
+            }
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Password', enterKeyHint: 'done' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label={obscure ? 'Show password' : 'Hide password'} onClick={() => setObscure((o) => !o)} edge="end">
+                    {obscure ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ maxWidth: 420 }}
+        />
+        <Box sx={{ width: '100%', maxWidth: 420 }}>
+          <FormControlLabel control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />} label="Remember Password" />
+        </Box>
+        <Button type="submit" variant="contained" sx={{ ...elevated_button.raisedButtonLoginStyle, color: '#fff', background: ColorsTheme.mainColor }}>
+          LOGIN
+        </Button>
+        <Link component="button" type="button" onClick={forgotPassword} sx={{ mt: 1 }}>
+          Forgot Password?
+        </Link>
+      </Box>
+      <Typography sx={{ fontSize: 10, color: grey[500], px: 2, py: 1 }}>{AppData.appName}</Typography>
+      <Snackbar open={invalidShown} autoHideDuration={INVALID_MS} onClose={() => setInvalidShown(false)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+        <SnackbarContent message="Invalid username or Password" sx={{ background: red[500], color: '#fff' }} />
+      </Snackbar>
+    </Box>
+  );
+}
+
+function debugFailure(what: string) {
+  return (error: unknown) => console.debug(`${what} failed`, error instanceof Error ? error.name : typeof error);
+}
