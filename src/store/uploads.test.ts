@@ -156,16 +156,13 @@ describe('marks after an accepted upload', () => {
   it('the body travels enciphered; an enciphered success marks what was sent and nothing recorded after the read', async () => {
     await seedDay();
     const body = await readUploadBody(USER);
-    const form = { kosti_code: USER, datas: JSON.stringify(body) };
+    const form = { kosti_code: await enc.encrypt(USER), datas: await enc.encrypt(JSON.stringify(body)) };
 
-    await db.uploadData(form);
+    const answer = JSON.parse(await enc.decrypt(await db.uploadData(form))) as { success: unknown };
+    expect(answer.success).toBe(true);
     const [kept] = await standin.received('uploadData');
     expect(kept.kosti_code).toBe(USER);
     expect(JSON.parse(kept.datas)).toEqual(body);
-
-    standin.setFault('uploadData', { body: await enc.encrypt('{"success":true}') });
-    const answer = JSON.parse(await enc.decrypt(await db.uploadData(form))) as { success: unknown };
-    expect(answer.success).toBe(true);
 
     // Recorded after the read, before the marks: these must still wait afterwards.
     await db.addPaymentEntry('T-100', 'SI-2', '2026-05-02', 5, '0', '', USER, 'C0012', 0, '1');

@@ -1,4 +1,4 @@
-import { sendEndpoint, type FieldValues } from '../api/request';
+import { sendBuiltForm } from '../api/request';
 import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
 import { inList, lenientNumber, textOf } from './values';
 
@@ -131,12 +131,11 @@ export function uploadOps(sql: Executor) {
     },
 
     /**
-     * Posts the upload form (plain values; the request layer enciphers `kosti_code` and `datas`)
+     * Posts the upload form exactly as given (the caller enciphers `kosti_code` and `datas`)
      * under the retry policy, and answers the body text whatever the status.
      */
-    async uploadData(form: FieldValues): Promise<string> {
-      const answer = await sendEndpoint('uploadData', form);
-      return answer.body;
+    async uploadData(form: Readonly<Record<string, string>>): Promise<string> {
+      return sendBuiltForm('uploadData', form);
     },
 
     /**
