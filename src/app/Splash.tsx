@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AssetsValues, ColorsTheme } from '../common/variables';
+import { MyOptionPage } from '../account/MyOptionPage';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { useBackHandler, useNavigator } from './navigator/context';
 import type { Navigator } from './navigator/Navigator';
-import { MyOptionPage } from './placeholders';
 import { timers } from './timers';
 
 export const SPLASH_MS = 2000;

@@ -1,5 +1,6 @@
 import type { RouteTable } from './navigator/Navigator';
-import { CustomerCartBO, Menu, MyLoginPage, MyOptionPage, ProductPage_BO, ProductperCategoryBO } from './placeholders';
+import { MyOptionPage } from '../account/MyOptionPage';
+import { CustomerCartBO, Menu, MyLoginPage, ProductPage_BO, ProductperCategoryBO } from './placeholders';
 import { Splash } from './Splash';
 
 /**

@@ -1,0 +1,311 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandin, type Standin } from '../../standin/server';
+import { setFailureSheetPresenter } from '../api';
+import { Navigator } from '../app/navigator/Navigator';
+import { NavigatorView } from '../app/navigator/NavigatorView';
+import { setTimers, type Timers } from '../app/timers';
+import { setClock } from '../common/clock';
+import { enc } from '../common/enc';
+import { Caption, notifierOf, registerNotifiers, resetNotifiersForTests } from '../common/notifiers';
+import { resetSettings, setSettings } from '../common/settings';
+import { AppData, GlobalVariables, resetVariablesForTests } from '../common/variables';
+import { resetSnackbarForTests, SnackbarHost } from '../common/views/snackbar';
+import { setAppInfo } from '../platform/appInfo';
+import { setClipboard } from '../platform/clipboard';
+import { setHaptics } from '../platform/haptics';
+import { setUrlOpener } from '../platform/urlOpener';
+import { DatabaseHelper, resetDatabaseHelperForTests } from '../store/DatabaseHelper';
+import { insertRow } from '../store/fixtures/receive';
+import { MyOptionPage, VARDO_LIST_MIN_MS } from './MyOptionPage';
+
+const INSTALLED = '3.1.0';
+const NOW = new Date(2026, 4, 3, 9, 20, 5);
+
+/** The app's own timers on a hand-driven clock: nothing waits real time. */
+function manualTimers() {
+  let now = 0;
+  let seq = 0;
+  const due = new Map<number, { at: number; fn: () => void }>();
+  const timers: Timers = {
+    setTimeout(fn, ms) {
+      due.set(++seq, { at: now + ms, fn });
+      return seq;
+    },
+    clearTimeout: (handle) => void due.delete(handle as number),
+  };
+  return {
+    timers,
+    pending: () => [...due.values()].map((d) => d.at - now),
+    advance(ms: number) {
+      const until = now + ms;
+      for (;;) {
+        const next = [...due.entries()].filter(([, d]) => d.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!next) break;
+        due.delete(next[0]);
+        now = next[1].at;
+        next[1].fn();
+      }
+      now = until;
+    },
+  };
+}
+
+let standin: Standin;
+let deadUrl: string;
+let nav: Navigator;
+let clock: ReturnType<typeof manualTimers>;
+let sheets: string[];
+let opened: string[];
+let copiedTexts: string[];
+let taps: number;
+
+beforeAll(async () => {
+  standin = await startStandin({ day: '2026-05-03', appVersion: INSTALLED });
+  const gone = await startStandin({ day: '2026-05-03' });
+  await gone.close();
+  deadUrl = gone.url;
+});
+afterAll(() => standin.close());
+
+beforeEach(() => {
+  registerNotifiers();
+  setSettings({ serverBaseUrl: standin.url, appPackageUrl: 'https://downloads.example.com/tramontel.apk' });
+  setClock({ now: () => NOW });
+  clock = manualTimers();
+  setTimers(clock.timers);
+  sheets = [];
+  opened = [];
+  copiedTexts = [];
+  taps = 0;
+  setFailureSheetPresenter((m) => sheets.push(m));
+  setAppInfo({ version: async () => INSTALLED });
+  setUrlOpener({ open: async (url) => void opened.push(url) });
+  setClipboard({ writeText: async (text) => void copiedTexts.push(text) });
+  setHaptics({ lightImpact: async () => void (taps += 1) });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  act(() => nav?.resetForTests());
+  standin.clearFaults();
+  standin.setAppVersion(INSTALLED);
+  resetSnackbarForTests();
+  setTimers(null);
+  setClock(null);
+  setFailureSheetPresenter(null);
+  setAppInfo(null);
+  setUrlOpener(null);
+  setClipboard(null);
+  setHaptics(null);
+  resetSettings();
+  resetVariablesForTests();
+  resetNotifiersForTests();
+  vi.restoreAllMocks();
+  await resetDatabaseHelperForTests();
+});
+
+function openPage() {
+  nav = new Navigator();
+  nav.setRoutes({ '/option': { build: () => <MyOptionPage />, rule: 'clear' } });
+  void nav.push(<MyOptionPage />, { name: '/option', transition: 'none' });
+  render(
+    <>
+      <NavigatorView navigator={nav} />
+      <SnackbarHost />
+    </>,
+  );
+}
+
+const userCodes = async () => (await DatabaseHelper.sql.query<{ user_code: string }>('SELECT user_code FROM tbl_tramontel ORDER BY doc_no')).map((r) => r.user_code);
+const barrier = () => screen.getAllByTestId('barrier').at(-1)!;
+const hitsOf = (endpoint: string) => standin.hits(endpoint).length;
+
+async function seedStaleUser() {
+  await DatabaseHelper.insertVardoList([{ id: '99', username: 'old', user_code: 'OLD-1', password: 'x' }]);
+}
+
+describe('an online opening', () => {
+  it('same version, nothing pending: the loading dialog stays 200 ms, then the table holds exactly the server users', async () => {
+    await seedStaleUser();
+    const caption = notifierOf(Caption);
+    const wakes = vi.fn();
+    caption.addListener(wakes);
+    openPage();
+    expect(await screen.findByText('Syncing Vardo List...')).toBeInTheDocument();
+    expect(screen.getByText('Please wait while we prepare the latest data.')).toBeInTheDocument();
+    expect(wakes).toHaveBeenCalled();
+    expect(GlobalVariables.isServerConnected).toBe(true);
+    expect(GlobalVariables.hasServerError).toBe(false);
+    // Neither a tap outside nor the back action closes it.
+    fireEvent.click(barrier());
+    act(() => nav.back());
+    await waitFor(() => expect(clock.pending()).toContain(VARDO_LIST_MIN_MS));
+    expect(await userCodes()).toEqual(standin.data.users.map((u) => u.user_code));
+    act(() => clock.advance(VARDO_LIST_MIN_MS - 1));
+    expect(screen.getByText('Syncing Vardo List...')).toBeInTheDocument();
+    await act(async () => clock.advance(1));
+    expect(nav.entries).toHaveLength(1);
+    expect(screen.getByText(`App Version ${INSTALLED}`)).toBeInTheDocument();
+    expect(AppData.appVersion).toBe(INSTALLED);
+    expect(screen.queryByText('Update Required')).toBeNull();
+    expect(screen.queryByText('🚫 No Internet Connectivity')).toBeNull();
+  });
+
+  it.each([
+    ['an older version', [{ tvar: 'QXAPP', tdesc: '3.0.9' }]],
+    ['a newer version', [{ tvar: 'QXAPP', tdesc: '3.1.1' }]],
+  ])('the server publishing %s blocks on "Update Required" for good', async (_case, rows) => {
+    standin.setFault('checkappversion', { body: await enc.encrypt(JSON.stringify(rows)) });
+    const before = hitsOf('getkostiList');
+    openPage();
+    expect(await screen.findByText('Update Required')).toBeInTheDocument();
+    expect(screen.getByText(/A new version of the app is available\.\s+Please update to continue using it\./)).toBeInTheDocument();
+    fireEvent.click(barrier());
+    act(() => nav.back());
+    fireEvent.click(screen.getByRole('button', { name: 'Update Now' }));
+    await waitFor(() => expect(opened).toEqual([`https://downloads.example.com/tramontel.apk?${NOW.getTime()}`]));
+    act(() => clock.advance(10_000));
+    expect(screen.getByText('Update Required')).toBeInTheDocument();
+    expect(nav.entries.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    // Blocked: no upload check and no user-list refresh behind it.
+    expect(hitsOf('getkostiList')).toBe(before);
+    expect(screen.queryByText('Syncing Vardo List...')).toBeNull();
+  });
+
+  it.each([
+    ['an empty version', [{ tvar: 'QXAPP', tdesc: '' }]],
+    ['no rows', []],
+    ['an answer that is not a list', { tdesc: '9.9.9' }],
+  ])('the server answering %s skips the gate and refreshes the users', async (_case, body) => {
+    standin.setFault('checkappversion', { body: await enc.encrypt(JSON.stringify(body)) });
+    const before = hitsOf('getkostiList');
+    openPage();
+    expect(await screen.findByText('Syncing Vardo List...')).toBeInTheDocument();
+    await waitFor(() => expect(hitsOf('getkostiList')).toBe(before + 1));
+    expect(screen.queryByText('Update Required')).toBeNull();
+  });
+
+  it.each([
+    ['fails', { status: 500 }, ['Error: 500. Internal server error.']],
+    ['answers an empty list', { body: '[]' }, []],
+  ])('a user-list request that %s leaves the table unchanged and the dialog closes after 200 ms', async (_case, fault, expectedSheets) => {
+    await seedStaleUser();
+    standin.setFault('getkostiList', fault);
+    openPage();
+    await screen.findByText('Syncing Vardo List...');
+    await waitFor(() => expect(clock.pending()).toContain(VARDO_LIST_MIN_MS));
+    await act(async () => clock.advance(VARDO_LIST_MIN_MS));
+    expect(nav.entries).toHaveLength(1);
+    expect(sheets).toEqual(expectedSheets);
+    expect(await userCodes()).toEqual(['OLD-1']);
+  });
+});
+
+describe('records waiting for upload', () => {
+  it('server down with a delivered head waiting: "Reminders!" shows, not the offline snackbar, and no refresh', async () => {
+    await insertRow(DatabaseHelper.sql, 'tb_tran_head', { tran_no: 'T-1', vardo_code: 'VC-001', tran_stat: 'Delivered', vardo_upload: 'FALSE' });
+    setSettings({ serverBaseUrl: deadUrl });
+    openPage();
+    expect(await screen.findByText('Reminders!')).toBeInTheDocument();
+    expect(screen.getByText('Vardo Transactions Need to Upload!')).toBeInTheDocument();
+    expect(GlobalVariables.isServerConnected).toBe(false);
+    expect(AppData.needUpload).toBe(true);
+    fireEvent.click(barrier());
+    act(() => nav.back());
+    expect(screen.getByText('Reminders!')).toBeInTheDocument();
+    act(() => clock.advance(5000));
+    expect(screen.queryByTestId('global-snackbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+    expect(nav.entries).toHaveLength(1);
+    expect(screen.queryByText('Syncing Vardo List...')).toBeNull();
+  });
+
+  it('online with a return line waiting: the reminder shows instead of the refresh', async () => {
+    await insertRow(DatabaseHelper.sql, 'tb_unserved_items', { tran_no: 'T-1', itm_stat: 'Pending-Return', flag: '0', remarks: 'Damaged' });
+    const before = hitsOf('getkostiList');
+    openPage();
+    expect(await screen.findByText('Reminders!')).toBeInTheDocument();
+    expect(hitsOf('getkostiList')).toBe(before);
+  });
+});
+
+describe('an offline opening', () => {
+  it('nothing pending: the "🚫 No Internet Connectivity" snackbar, and the users stay', async () => {
+    await seedStaleUser();
+    setSettings({ serverBaseUrl: deadUrl });
+    openPage();
+    const bar = await screen.findByTestId('global-snackbar');
+    expect(bar).toHaveTextContent('🚫 No Internet Connectivity');
+    expect(bar).toHaveTextContent('Please connect to the internet.');
+    expect(bar).toHaveStyle({ backgroundColor: 'rgb(211, 47, 47)', color: 'rgb(255, 255, 255)' });
+    expect(screen.queryByText('Syncing Vardo List...')).toBeNull();
+    expect(await userCodes()).toEqual(['OLD-1']);
+  });
+
+  it('an empty status answer stops: no upload check, no message', async () => {
+    await insertRow(DatabaseHelper.sql, 'tb_tran_head', { tran_no: 'T-1', tran_stat: 'Delivered', vardo_upload: 'FALSE' });
+    standin.setFault('checkstat', { body: '""' });
+    AppData.needUpload = false;
+    openPage();
+    await waitFor(() => expect(hitsOf('checkstat')).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getByText(`App Version ${INSTALLED}`)).toBeInTheDocument());
+    act(() => clock.advance(1000));
+    expect(AppData.needUpload).toBe(false);
+    expect(screen.queryByText('Reminders!')).toBeNull();
+    expect(screen.queryByTestId('global-snackbar')).toBeNull();
+  });
+});
+
+describe('the page', () => {
+  beforeEach(() => setSettings({ serverBaseUrl: deadUrl }));
+
+  it('before any login shows "NO USER ID"; the copy mark copies "UNKNOWN", taps lightly and says so', async () => {
+    openPage();
+    expect(screen.getByTestId('device-code')).toHaveTextContent('NO USER ID');
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(await screen.findByText('User ID copied to clipboard')).toBeInTheDocument();
+    expect(copiedTexts).toEqual(['UNKNOWN']);
+    expect(taps).toBe(1);
+  });
+
+  it('after a login shows and copies the device code', async () => {
+    GlobalVariables.deviceCode = 'ACME-7f3a';
+    openPage();
+    expect(screen.getByTestId('device-code')).toHaveTextContent('ACME-7f3a');
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(copiedTexts).toEqual(['ACME-7f3a']));
+  });
+
+  it('the QR picture opens the QR dialog; the rest of the block opens the update address', async () => {
+    openPage();
+    fireEvent.click(screen.getByAltText('QR code'));
+    expect(screen.getByText('Scan QR Code')).toBeInTheDocument();
+    expect(opened).toEqual([]);
+    fireEvent.click(barrier());
+    expect(screen.queryByRole('dialog', { name: 'Scan QR Code' })).toBeNull();
+    fireEvent.click(screen.getByAltText('QR code'));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(nav.entries.filter((e) => e.kind === 'dialog')).toHaveLength(0);
+    fireEvent.click(screen.getByText('Click here to update Tramontel App'));
+    await waitFor(() => expect(opened).toEqual([`https://downloads.example.com/tramontel.apk?${NOW.getTime()}`]));
+  });
+
+  it('the product card pushes the login page over it; "Refresh" makes a fresh option page alone; back is refused', async () => {
+    openPage();
+    act(() => nav.back());
+    expect(nav.entries).toHaveLength(1);
+    const first = nav.entries[0];
+    fireEvent.click(screen.getByRole('button', { name: 'Tramontel' }));
+    expect(nav.entries).toHaveLength(2);
+    expect(screen.getByTestId('screen-MyLoginPage')).toBeInTheDocument();
+    act(() => nav.pop());
+    fireEvent.click(screen.getAllByText('Refresh').at(-1)!);
+    expect(nav.entries).toHaveLength(1);
+    expect(nav.entries[0]).not.toBe(first);
+    expect(nav.entries[0].name).toBe('/option');
+    act(() => clock.advance(1000));
+    expect(screen.getByText(AppData.appName)).toBeInTheDocument();
+  });
+});
