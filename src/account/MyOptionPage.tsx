@@ -10,7 +10,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../app/navigator/context';
 import type { Entry, Navigator } from '../app/navigator/Navigator';
 import { showDialog, showModalBottomSheet } from '../app/navigator/showDialog';
-import { MyLoginPage } from '../app/placeholders';
 import { timers } from '../app/timers';
 import { clock } from '../common/clock';
 import { Caption, notifierOf } from '../common/notifiers';
@@ -23,6 +22,7 @@ import { urlOpener } from '../platform/urlOpener';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { IsUserNeedUpload } from './IsUserNeedUpload';
+import { MyLoginPage } from './MyLoginPage';
 
 /** The loading dialog of the user-list refresh stays at least this long. */
 export const VARDO_LIST_MIN_MS = 200;
@@ -169,7 +169,8 @@ export function MyOptionPage() {
       // One transaction: a refresh that fails keeps the users the device had.
       if (Array.isArray(list) && list.length > 0) await DatabaseHelper.replaceTableRows('tbl_tramontel', list);
     } catch (error) {
-      debug('user list not refreshed', error);
+      // The kind only: a message could quote a user row.
+      debug('user list not refreshed', error instanceof Error ? error.name : typeof error);
     }
     await new Promise<void>((resolve) => timers.setTimeout(resolve, VARDO_LIST_MIN_MS));
     closeIn(navigator, loading);
@@ -258,9 +259,9 @@ export function MyOptionPage() {
         type="button"
         aria-label="Tramontel"
         onClick={() => void navigator.push(<MyLoginPage />)}
-        sx={{ width: '40vw', height: '25vh', border: `2px solid ${blue[600]}`, borderRadius: '16px', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, cursor: 'pointer', p: 1 }}
+        sx={{ width: '40vw', height: '25vh', border: `2px solid ${blue[600]}`, borderRadius: '16px', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, cursor: 'pointer', p: 1, boxSizing: 'border-box' }}
       >
-        <Box sx={{ width: '40vw', height: '15vh', position: 'relative' }}>
+        <Box sx={{ width: '100%', height: '15vh', position: 'relative', borderRadius: '8px', overflow: 'hidden' }}>
           <Box component="img" src={PRODUCT_IMG} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
           <Box sx={{ position: 'absolute', inset: 0, background: BLUE_GRADIENT, opacity: 0.25, pointerEvents: 'none' }} />
         </Box>

@@ -11,6 +11,6 @@ describe('appInfo', () => {
     setAppInfo({ version: async () => '9.9.9' });
     expect(await appInfo.version()).toBe('9.9.9');
     setAppInfo(null);
-    expect(await appInfo.version()).toBe(pkg.version);
+    expect(await appInfo.version()).toBe(import.meta.env.VITE_APP_VERSION || pkg.version);
   });
 });
