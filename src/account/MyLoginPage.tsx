@@ -241,7 +241,6 @@ export function MyLoginPage() {
         <TextField
           fullWidth
           placeholder="Username"
-          aria-label="Username"
           value={username}
           onChange={(e) => setUsername(e.target.value)}
           error={usernameError}

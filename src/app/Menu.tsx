@@ -53,7 +53,13 @@ export function Menu() {
   const [, setVersion] = useState<string | undefined>(undefined);
   const noticePending = useRef(true);
   const versionReportPending = useRef(true);
-  const shown = useRef(true);
+  const entry = useRouteEntry();
+  // Still on the stack: a menu being replaced stays drawn for a moment, but is gone.
+  const shown = {
+    get current() {
+      return navigator.entries.includes(entry);
+    },
+  };
   const started = useRef(false);
   const scrollPosition = useRef<HTMLDivElement | null>(null);
   // The root registers them at start; a menu built without that root still finds them.
@@ -65,7 +71,6 @@ export function Menu() {
   const _initializeTimer = useCallback(() => SessionTimer.initializeTimer(navigator), [navigator]);
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
       GlobalVariables.privacyNoticeRead = false;
@@ -73,9 +78,6 @@ export function Menu() {
       _initializeTimer();
       void getAppVersion();
     }
-    return () => {
-      shown.current = false;
-    };
     // Once per opening of the menu.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -110,6 +112,8 @@ export function Menu() {
       GlobalVariables.isServerConnected = false;
     }
     const lastUser = await preferences.getString(PRIVACY_USER_KEY);
+    // A menu that has gone meanwhile shows nothing.
+    if (!shown.current) return;
     if (GlobalVariables.username !== lastUser && noticePending.current && GlobalVariables.showPrivacyNotice) {
       noticePending.current = false;
       viewPolicy();

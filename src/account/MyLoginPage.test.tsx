@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppData, GlobalVariables } from '../common/variables';
+import { DatabaseHelper } from '../store/DatabaseHelper';
+import { MyLoginPage } from './MyLoginPage';
+import { startKit, type Kit } from './testKit';
+
+let kit: Kit;
+beforeEach(async () => {
+  kit = await startKit();
+  await kit.loadUsers();
+  GlobalVariables.isServerConnected = true;
+});
+afterEach(() => kit.done());
+
+const open = async () => {
+  kit.show(<MyLoginPage />, '/vardoLogin');
+  // The opening checks settle.
+  await waitFor(() => expect(kit.standin.hits('checkstat').length).toBeGreaterThan(0));
+};
+const reopen = async () => {
+  act(() => void kit.nav.openNamed('/vardoLogin'));
+  // The pages it replaces are gone once it has come in.
+  await waitFor(() => expect(screen.getAllByTestId('screen-MyLoginPage')).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId('screen-Menu')).toBeNull());
+};
+const field = (name: 'Username' | 'Password') => screen.getByLabelText(name) as HTMLInputElement;
+const press = async (username: string, password: string) => {
+  fireEvent.change(field('Username'), { target: { value: username } });
+  fireEvent.change(field('Password'), { target: { value: password } });
+  fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+  await act(async () => undefined);
+};
+const status = async (username: string) => (await DatabaseHelper.sql.query('SELECT status FROM tbl_tramontel WHERE username = ?', [username]))[0]?.status;
+const LOCKED = 'InformationThis account has been locked due to excessive login failures. Please contact your administrator.';
+
+describe('MyLoginPage', () => {
+  it('three wrong passwords, then the right one: the lock message, and the account locked here and on the server', async () => {
+    await open();
+    for (let i = 0; i < 3; i++) {
+      await press('VC-001', `wrong-${i}`);
+      await waitFor(() => expect(screen.getByText('Invalid username or Password')).toBeInTheDocument());
+    }
+    expect(await status('VC-001')).toBe('1');
+    await press('VC-001', 'demo-pass-1');
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(LOCKED));
+    await waitFor(async () => expect(await status('VC-001')).toBe('0'));
+    await waitFor(async () => expect(await kit.serverUser('VC-001')).toMatchObject({ status: '0' }));
+    expect(kit.names()).toEqual(['/vardoLogin']);
+    expect(GlobalVariables.userCode).toBeUndefined();
+  });
+
+  it('failures count per user name and are forgotten when the page is opened again', async () => {
+    await open();
+    for (const [name, password] of [['VC-001', 'x'], ['VC-001', 'x'], ['VC-002', 'x'], ['VC-001', 'x']]) await press(name!, password!);
+    // VC-002 has one failure: it may still try; VC-001 has three.
+    await press('VC-002', 'x');
+    expect(screen.queryByTestId('global-snackbar')).toBeNull();
+    await press('VC-001', 'x');
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(LOCKED));
+    // An unknown user name fails without being counted.
+    await reopen();
+    for (let i = 0; i < 5; i++) await press('NOBODY', 'x');
+    await press('VC-002', 'demo-pass-2');
+    await waitFor(() => expect(kit.names()).toEqual(['/vardomenu']));
+    expect(await status('VC-002')).toBe('1');
+  });
+
+  it('the right password fills the session, binds the device, makes the cash-balance rows and opens the menu', async () => {
+    expect(await DatabaseHelper.checkVardoBalance('VC-002')).toEqual([]);
+    await open();
+    await press('VC-002', 'demo-pass-2');
+    await waitFor(() => expect(kit.names()).toEqual(['/vardomenu']));
+    const user = (await kit.serverUser('VC-002'))!;
+    expect(GlobalVariables).toMatchObject({
+      userCode: 'VC-002',
+      username: 'VC-002',
+      firstName: user.first_name,
+      lastName: user.last_name,
+      division: user.division,
+      mobile: user.mobile,
+      email: user.email,
+      userImage: user.img ?? '',
+      localUserImagePath: `/images/user/${user.img ?? ''}`,
+      deviceCode: expect.stringMatching(/-vc-002$/),
+    });
+    expect(await DatabaseHelper.checkVardoBalance('VC-002')).not.toEqual([]);
+  });
+
+  it('a locked user row refuses even the right password; an empty user name is not sent', async () => {
+    await DatabaseHelper.updateVardoStatus('VC-003');
+    await open();
+    await press('', 'demo-pass-3');
+    expect(screen.getByText('Username cannot be empty')).toBeInTheDocument();
+    await press('VC-003', 'demo-pass-3');
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(LOCKED));
+    expect(screen.queryByText('Username cannot be empty')).toBeNull();
+    expect(kit.names()).toEqual(['/vardoLogin']);
+    expect(kit.standin.hits('insertSerial')).toHaveLength(0);
+  });
+
+  it('remembered credentials fill the fields at the next opening, the password only from the sealed store; unticked they are gone', async () => {
+    await open();
+    fireEvent.click(screen.getByLabelText('Remember Password'));
+    await press('VC-001', 'demo-pass-1');
+    await waitFor(() => expect(kit.names()).toEqual(['/vardomenu']));
+    expect(kit.prefs.entries.get('username')).toBe('VC-001');
+    expect(kit.prefs.entries.get('remember_password')).toBe('true');
+    // Nowhere in plain storage: not in the preferences, not in the sealed records.
+    expect([...kit.prefs.entries.values()].join('|')).not.toContain('demo-pass-1');
+    const sealed = kit.secrets.stores.secrets.get('password') as { data: ArrayBuffer };
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('demo-pass-1');
+
+    await reopen();
+    await waitFor(() => expect(field('Password').value).toBe('demo-pass-1'));
+    expect(field('Username').value).toBe('VC-001');
+    expect(screen.getByLabelText('Remember Password')).toBeChecked();
+    expect(field('Password')).toHaveAttribute('type', 'password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(field('Password')).toHaveAttribute('type', 'text');
+
+    fireEvent.click(screen.getByLabelText('Remember Password'));
+    await press('VC-001', 'demo-pass-1');
+    await waitFor(() => expect(kit.names()).toEqual(['/vardomenu']));
+    expect(kit.prefs.entries.has('username')).toBe(false);
+    expect(kit.prefs.entries.get('remember_password')).toBe('false');
+    expect(kit.secrets.stores.secrets.has('password')).toBe(false);
+    await reopen();
+    expect(field('Username').value).toBe('');
+    expect(field('Password').value).toBe('');
+  });
+
+  it.each([
+    // fault on the status check, online afterwards, server error, code
+    [{ drop: true }, false, true, '1'],
+    [{ body: '"Updating"' }, false, true, '4'],
+    [{ body: '"Maintenance"' }, true, false, undefined],
+  ] as const)('a status check answering after %j: online %s, server error %s, code %s', async (fault, online, error, code) => {
+    kit.standin.setFault('checkstat', fault);
+    GlobalVariables.hasServerError = false;
+    GlobalVariables.viewItemImages = true;
+    await open();
+    await waitFor(() => expect(GlobalVariables.viewItemImages).toBe(false));
+    await waitFor(() => expect(GlobalVariables.serverErrorCode).toBe(code));
+    expect(GlobalVariables.isServerConnected).toBe(online);
+    expect(GlobalVariables.hasServerError).toBe(error);
+  });
+
+  it('"Forgot Password?" needs the server; the back action goes to a fresh option page', async () => {
+    kit.standin.setFault('checkstat', { drop: true });
+    await open();
+    await waitFor(() => expect(GlobalVariables.isServerConnected).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('ConnectivityPlease connect to internet.'));
+    expect(AppData.userKind).toBeUndefined();
+
+    GlobalVariables.isServerConnected = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    expect(AppData.userKind).toBe('Vardo');
+    expect(kit.names()).toEqual(['/vardoLogin', undefined]);
+    act(() => kit.nav.back());
+    expect(kit.names()).toEqual(['/vardoLogin']);
+
+    act(() => kit.nav.back());
+    expect(kit.names()).toEqual(['/option']);
+  });
+});
