@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Demo trip chiefs of the stand-in; the user list it serves carries no approved device for them.
+const CHIEF = { name: 'VC-001', password: 'demo-pass-1' };
+const OTHER_CHIEF = { name: 'VC-002', password: 'demo-pass-2' };
+
+type Hooks = {
+  __tramontel: { DatabaseHelper: { sql: { query(sql: string): Promise<Record<string, unknown>[]> } } };
+};
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__standin/fault', { data: {} });
+});
+
+async function toLoginPage(page: Page) {
+  await expect(page.getByTestId('screen-MyOptionPage')).toBeVisible({ timeout: 8000 });
+  // The user list must be here before a password can be checked.
+  await page.waitForFunction(async () => {
+    const hooks = (window as unknown as Partial<Hooks>).__tramontel;
+    if (!hooks) return false;
+    const rows = await hooks.DatabaseHelper.sql.query('SELECT COUNT(*) AS n FROM tbl_tramontel');
+    return Number(rows[0]?.n) > 0;
+  });
+  await expect(page.getByRole('dialog', { name: 'Syncing Vardo List...' })).toBeHidden();
+  await page.getByRole('button', { name: 'Tramontel' }).click();
+  await expect(page.getByRole('heading', { name: 'Tramontel Login' })).toBeVisible();
+}
+
+async function logIn(page: Page, who: { name: string; password: string }) {
+  await page.getByLabel('Username', { exact: true }).fill(who.name);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+async function expectMenuOnHome(page: Page) {
+  const menu = page.getByTestId('screen-Menu');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('button', { name: /Home$/ })).toHaveClass(/Mui-selected/);
+  await expect(page.getByTestId('tab-Home')).toBeVisible();
+}
+
+test('a fresh start goes through the option page and the login to the menu on Home, and back again on the bound device', async ({ page }) => {
+  await page.goto('/');
+  await toLoginPage(page);
+  await logIn(page, CHIEF);
+  await expect(page.getByTestId('screen-Menu')).toBeAttached();
+
+  // A user new to this device reads the privacy notice to its end before closing it.
+  const notice = page.getByRole('dialog', { name: 'Privacy notice' });
+  await expect(notice).toBeVisible();
+  const close = notice.getByRole('button', { name: 'Close' });
+  await expect(close).toBeDisabled();
+  await close.click({ force: true });
+  await expect(notice).toBeVisible();
+  await page.getByTestId('privacy-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(close).toBeEnabled();
+  await close.click();
+  await expect(notice).toBeHidden();
+  await expectMenuOnHome(page);
+
+  // Logged out and in again: the device bound at the first login is the approved one now.
+  await page.getByRole('button', { name: /Profile$/ }).click();
+  await page.getByRole('button', { name: 'LOGOUT' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await toLoginPage(page);
+  await logIn(page, CHIEF);
+  await expectMenuOnHome(page);
+  await expect(page.getByRole('dialog', { name: 'Privacy notice' })).toHaveCount(0);
+});
+
+test('online, with another device approved for the user, the first login here sends a request for approval', async ({ page, request }) => {
+  // The office has approved some other handheld for this user.
+  const bound = await request.post('/insertSerial', {
+    form: { serial_no: '00000000-0000-4000-8000-000000000000-vc-002', kostiCode: OTHER_CHIEF.name, phone_brand: 'samsung' },
+  });
+  expect(bound.ok()).toBe(true);
+  await page.goto('/');
+  await toLoginPage(page);
+  await logIn(page, OTHER_CHIEF);
+  const dialog = page.getByRole('dialog', { name: 'Request Sent!' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Please check and approved your request at MYQUILLBAY.');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('screen-Menu')).toHaveCount(0);
+});
