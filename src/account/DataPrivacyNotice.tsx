@@ -108,7 +108,7 @@ function defaultBody(): Record<SectionKey, NoticeParagraph[]> {
         text: 'You may file a complaint with the National Privacy Commission and be indemnified for damages from the unlawful processing of your personal data.',
         indent: true,
       },
-      { lead: 'g. Right to data portability. ', text: 'You may obtain your personal data in a commonly used electronic format.', indent: true },
+      { lead: 'g. Transmissibility of rights. ', text: 'Your lawful heirs and assigns may invoke these rights on your behalf.', indent: true },
       {
         text: `To exercise these rights, write to our Data Privacy Officer at ${c.email} or call ${c.phone}, Monday to Friday during office hours.`,
       },

@@ -31,10 +31,18 @@ describe('DataPrivacyNotice', () => {
     expect(notice).toHaveTextContent('contact Ms. R. Officer at dpo@corvane.test or +63 2 8111 2222');
   });
 
-  it('sets every right\'s lead-in bold but the complaint right', () => {
+  it('lists the seven rights in order, every lead-in bold but the complaint right', () => {
     render(<DataPrivacyNotice />);
-    const leads = [...screen.getByTestId('privacy-notice').querySelectorAll('p')].filter((p) => /^[a-g]\. Right/.test(p.textContent ?? ''));
-    expect(leads.map((p) => p.querySelector('b') !== null)).toEqual([true, true, true, true, true, false, true]);
+    const rights = [...screen.getByTestId('privacy-notice').querySelectorAll('p')].filter((p) => /^[a-g]\. (Right|Transmissibility)/.test(p.textContent ?? ''));
+    expect(rights.map((p) => [p.textContent!.split('. ')[1], p.querySelector('b') !== null])).toEqual([
+      ['Right to be informed', true],
+      ['Right to access', true],
+      ['Right to object', true],
+      ['Right to erasure or blocking', true],
+      ['Right to rectification', true],
+      ['Right to file a complaint and to be indemnified', false],
+      ['Transmissibility of rights', true],
+    ]);
   });
 
   it('takes a configured wording section by section, keeping the rest', () => {
