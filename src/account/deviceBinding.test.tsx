@@ -174,6 +174,19 @@ describe('checkdevice', () => {
     expect(screen.getByTestId('screen-MyLoginPage')).toBeInTheDocument();
   });
 
+  it('a refreshed user list that cannot be stored leaves the users as they were', async () => {
+    GlobalVariables.isServerConnected = true;
+    await kit.standin.approveDevice('VC-003', `${STORED_UUID}-vc-003`);
+    await kit.loadUsers();
+    await login('VC-003');
+    kit.standin.setFault('getkostiList', { body: JSON.stringify([{ id: '9', username: 'NEW-1' }, { id: '10', username: { not: 'a text' } }]) });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(kit.standin.hits('getkostiList')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Syncing Vardo List...' })).toBeNull());
+    const users = await DatabaseHelper.sql.query('SELECT user_code FROM tbl_tramontel ORDER BY doc_no');
+    expect(users.map((u) => u.user_code)).toEqual(['VC-001', 'VC-002', 'VC-003']);
+  });
+
   it('OK while offline closes the dialog and says there is no internet', async () => {
     GlobalVariables.isServerConnected = true;
     await kit.standin.approveDevice('VC-003', `${STORED_UUID}-vc-003`);
