@@ -74,7 +74,7 @@ export function Menu() {
     if (!started.current) {
       started.current = true;
       GlobalVariables.privacyNoticeRead = false;
-      void checkStatus();
+      void checkStatus().catch((error: unknown) => console.debug('status check failed', error instanceof Error ? error.name : typeof error));
       _initializeTimer();
       void getAppVersion();
     }

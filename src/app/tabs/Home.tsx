@@ -15,7 +15,7 @@ export function Home() {
       const listed = receivable.length + cod.length;
       notifierOf(DeliveryCounter).setTotal(listed);
       if (shown) setCount(listed);
-    })();
+    })().catch((error: unknown) => console.debug('home list failed', error instanceof Error ? error.name : typeof error));
     return () => {
       shown = false;
     };
