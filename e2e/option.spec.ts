@@ -20,7 +20,9 @@ test.afterEach(async ({ request }) => {
   await request.post('/__standin/fault', { data: {} });
 });
 
-test('the app starts against the stand-in and reaches the option page with the user list refreshed', async ({ page }) => {
+test('the app starts against the stand-in and reaches the option page with the user list refreshed', async ({ page, request }) => {
+  // A slow user list keeps the loading dialog up long enough to be seen, whatever the machine's speed.
+  await request.post('/__standin/fault', { data: { endpoint: 'getkostiList', fault: { delayMs: 1500 } } });
   await page.goto('/');
   const option = page.getByTestId('screen-MyOptionPage');
   await expect(option).toBeVisible({ timeout: 5000 });

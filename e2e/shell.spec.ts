@@ -27,6 +27,5 @@ test('start screen on the main colour, then the option page fades in over it', a
   await page.keyboard.press('Escape');
   await page.goBack();
   await expect(option).toBeVisible();
-  await expect(page.getByTestId('store-status')).toHaveText('Local store ready.');
   expect(new URL(page.url()).pathname).toBe('/');
 });

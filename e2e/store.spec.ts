@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 type Hooks = {
   __tramontel: {
     DatabaseHelper: {
+      init(): Promise<unknown>;
       sql: {
         execute(sql: string, p?: unknown[]): Promise<unknown>;
         query(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]>;
@@ -11,16 +12,22 @@ type Hooks = {
   };
 };
 
+/** Waits for the app's hooks, then for the store the option page opens. */
+async function openStore(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as Partial<Hooks>).__tramontel !== undefined);
+  await page.evaluate(() => (window as unknown as Hooks).__tramontel.DatabaseHelper.init().then(() => undefined));
+}
+
 test('the store lives in OPFS: a row written survives a reload', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('store-status')).toHaveText('Local store ready.');
+  await openStore(page);
   const marker = `row-${Date.now()}`;
   await page.evaluate(
     (m) => (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.execute('INSERT INTO tb_bank_list (bank_name) VALUES (?)', [m]),
     marker,
   );
   await page.reload();
-  await expect(page.getByTestId('store-status')).toHaveText('Local store ready.');
+  await openStore(page);
   const rows = await page.evaluate(() =>
     (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.query('SELECT bank_name FROM tb_bank_list'),
   );
@@ -32,13 +39,13 @@ test('the store lives in OPFS: a row written survives a reload', async ({ page }
 });
 
 test('a second tab cannot take the store and says so, deleting nothing', async ({ page, context }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('store-status')).toHaveText('Local store ready.');
+  await openStore(page);
   await page.evaluate(() =>
     (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.execute("INSERT INTO tb_bank_list (bank_name) VALUES ('first tab')"),
   );
   const second = await context.newPage();
   await second.goto('/');
+  // The option page opens the store after the start screen, and says plainly that it cannot.
   await expect(second.getByTestId('store-status')).toContainText('already open in another tab', { timeout: 15_000 });
   await second.close();
   const rows = await page.evaluate(() =>

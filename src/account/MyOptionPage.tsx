@@ -4,7 +4,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { Box, Button, Chip, CircularProgress, Paper, Snackbar, Typography } from '@mui/material';
+import { Alert, Box, Button, Chip, CircularProgress, Paper, Snackbar, Typography } from '@mui/material';
 import { blue, blueGrey, lightBlue } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../app/navigator/context';
@@ -124,6 +124,7 @@ export function MyOptionPage() {
   const [, setVersionRows] = useState<Row[]>([]);
   const [, rebuild] = useState(0);
   const [copied, setCopied] = useState(false);
+  const [storeError, setStoreError] = useState<string | null>(null);
   const shown = useRef(true);
   const started = useRef(false);
   const updateDialog = useRef<Promise<unknown> | null>(null);
@@ -203,7 +204,13 @@ export function MyOptionPage() {
   }, [checkVersion, checkEmpty, checker, modalIsUserNeedUpload]);
 
   const createDatabase = useCallback(async () => {
-    await DatabaseHelper.init();
+    try {
+      await DatabaseHelper.init();
+    } catch (error) {
+      // Without its store the app can do nothing; say so on the page instead of failing quietly.
+      if (shown.current) setStoreError(error instanceof Error ? error.message : String(error));
+      throw error;
+    }
     checkStatus().catch((error: unknown) => debug('status check failed', error));
   }, [checkStatus]);
 
@@ -246,6 +253,11 @@ export function MyOptionPage() {
         overflowY: 'auto',
       }}
     >
+      {storeError !== null && (
+        <Alert severity="error" data-testid="store-status" sx={{ m: 1, alignSelf: 'stretch' }}>
+          The local store could not be opened: {storeError}
+        </Alert>
+      )}
       <Box sx={{ height: 'calc(100vh / 15)', flexShrink: 0 }} />
       <Typography
         component="h1"

@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AssetsValues, ColorsTheme } from '../common/variables';
 import { MyOptionPage } from '../account/MyOptionPage';
-import { DatabaseHelper } from '../store/DatabaseHelper';
 import { useBackHandler, useNavigator } from './navigator/context';
 import type { Navigator } from './navigator/Navigator';
 import { timers } from './timers';
@@ -16,8 +15,6 @@ const refuse = () => undefined;
 export function checkFirstSeen(navigator: Navigator): void {
   void navigator.push(<MyOptionPage />, { name: '/option', transition: 'fade', durationMs: OPTION_FADE_MS });
 }
-
-type StoreStatus = { state: 'opening' } | { state: 'ready' } | { state: 'failed'; message: string };
 
 /** The start screen: the logo on the main colour for two seconds, then the option page fades in. */
 export function Splash() {
@@ -38,34 +35,6 @@ export function Splash() {
         alt="Tramontel"
         sx={{ width: '50vw', height: '33.333vh', objectFit: 'contain' }}
       />
-      <StoreStatusLine />
-    </Box>
-  );
-}
-
-/** Opens the local store early and says, discreetly, whether it could. */
-function StoreStatusLine() {
-  const [status, setStatus] = useState<StoreStatus>({ state: 'opening' });
-  useEffect(() => {
-    let shown = true;
-    DatabaseHelper.init().then(
-      () => shown && setStatus({ state: 'ready' }),
-      (error: unknown) => shown && setStatus({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return (
-    <Box
-      component="p"
-      data-testid="store-status"
-      role={status.state === 'failed' ? 'alert' : 'status'}
-      sx={{ position: 'absolute', bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))', left: 16, right: 16, m: 0, textAlign: 'center', fontSize: 11, color: 'rgba(255, 255, 255, 0.75)' }}
-    >
-      {status.state === 'opening' && 'Opening the local store…'}
-      {status.state === 'ready' && 'Local store ready.'}
-      {status.state === 'failed' && `The local store could not be opened: ${status.message}`}
     </Box>
   );
 }
