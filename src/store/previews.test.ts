@@ -75,9 +75,15 @@ describe('receipt and returned items by contract', () => {
     await insertRow(sql, 'tb_unserved_items', { tran_no: 'T-100', nav_invoice_no: 'SI-1', itm_code: 'A1', item_desc: 'Corn Chips', tot_amt: '100.00', itm_stat: 'Returned' });
     await insertRow(sql, 'tb_unserved_items', { tran_no: 'T-100', nav_invoice_no: 'SI-1', itm_code: 'A1', item_desc: 'Corn Chips', tot_amt: '50.00', itm_stat: 'Returned' });
     await insertRow(sql, 'tb_unserved_items', { tran_no: 'T-100', nav_invoice_no: 'SI-1', itm_code: 'A2', tot_amt: '40.00', itm_stat: 'Returned' });
+    // A principal without a contract kind still counts; an item missing from the master does not.
+    await insertRow(sql, 'item_masterfiles', { itemcode: 'N1', uom: 'PC', company_code: 'P09' });
+    await insertRow(sql, 'tbl_principals', { vendor_code: 'P09', principal_name: 'No Kind Yet' });
+    await insertRow(sql, 'tb_unserved_items', { tran_no: 'T-100', itm_code: 'N1', item_desc: 'Nougat', tot_amt: '30.00', itm_stat: 'Returned' });
+    await insertRow(sql, 'tb_unserved_items', { tran_no: 'T-100', itm_code: 'X9', item_desc: 'Unknown', tot_amt: '9.00', itm_stat: 'Returned' });
     const rows = await db.getprin('T-100');
     expect(rows.map((r) => [r.item_desc, r.tot_amt, r.contract_under_via_receipt]).sort()).toEqual([
       ['Corn Chips', 150, 'CONSIGNMENT'],
+      ['Nougat', 30, null],
       ['Peanut Brittle', 100, 'OUTRIGHT'],
     ]);
   });

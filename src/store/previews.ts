@@ -77,12 +77,13 @@ export function previewOps(sql: Executor) {
     async getprin(tranNo: string): Promise<Row[]> {
       // The contract kind is looked up per code, so an item with several units in the master
       // does not count its returns once per unit.
-      const contract = `(SELECT p.contract_under_via_receipt FROM item_masterfiles i
+      // A principal without a contract kind still matches; its returns keep a NULL kind.
+      const principal = (columns: string) => `(SELECT ${columns} FROM item_masterfiles i
                           JOIN tbl_principals p ON p.vendor_code = i.company_code WHERE i.itemcode = u.itm_code LIMIT 1)`;
       return sql.query(
-        `SELECT u.tran_no, u.item_desc, SUM(u.tot_amt) AS tot_amt, ${contract} AS contract_under_via_receipt
+        `SELECT u.tran_no, u.item_desc, SUM(u.tot_amt) AS tot_amt, ${principal('p.contract_under_via_receipt')} AS contract_under_via_receipt
          FROM tb_unserved_items u
-         WHERE u.tran_no = ? AND u.itm_stat = ? AND ${contract} IS NOT NULL
+         WHERE u.tran_no = ? AND u.itm_stat = ? AND EXISTS ${principal('1')}
          GROUP BY u.itm_code`,
         [tranNo, 'Returned'],
       );
