@@ -17,6 +17,8 @@ export interface Fault {
   status?: number;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Send this Location header (with a 3xx status: a redirect). */
+  location?: string;
   /** Answer this raw body instead (malformed JSON, a non-base64 text, ...). */
   body?: string;
   /** Answer well-formed base64 that does not decipher. */
@@ -147,6 +149,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
       body = await encodeAnswer(spec, await BEHAVIOURS[spec.endpoint](plain, { store, appVersion, now: () => new Date() }));
     }
+    if (fault?.location !== undefined) reply.header('location', fault.location);
     return reply
       .code(fault?.status ?? 200)
       .type(spec.answer === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')

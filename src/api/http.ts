@@ -27,7 +27,9 @@ function classify(error: unknown): Error {
 
 /**
  * One POST of a form to `url` with the given Accept header; reads the whole body as text,
- * so a connection dropped mid-answer is a failed attempt like any other.
+ * so a connection dropped mid-answer is a failed attempt like any other. Redirects are not
+ * followed: a 3xx is an answer like any other status, and the request never leaves the
+ * endpoint's own address (a browser reports it as status 0).
  */
 export async function postForm(url: string, fields: Record<string, string>, accept: string, signal?: AbortSignal): Promise<RawAnswer> {
   try {
@@ -35,6 +37,7 @@ export async function postForm(url: string, fields: Record<string, string>, acce
       method: 'POST',
       headers: { Accept: accept },
       body: new URLSearchParams(fields),
+      redirect: 'manual',
       signal,
     });
     const body = await response.text();

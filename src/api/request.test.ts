@@ -101,6 +101,13 @@ describe('guarded calls', () => {
     expect(sheets).toEqual(text ? [text] : []);
   });
 
+  it.each([307, 302])('a %i redirect is a status like 304: not followed, null, nothing shown', async (status) => {
+    standin.setFault('getbanklist', { status, location: `${standin.url}getcateglist` });
+    expect(await guardedCall('getbanklist')).toBeNull();
+    expect(standin.hits('getcateglist')).toHaveLength(0);
+    expect(sheets).toEqual([]);
+  });
+
   it('a selective download answered 500 with a non-base64 body shows the 500 sheet, not the format sheet', async () => {
     standin.setFault('getunservedlistselective', { status: 500, body: '<html>Internal Server Error</html>' });
     expect(await guardedCall('getunservedlistselective', RANGE)).toBeNull();
