@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData, GlobalVariables } from '../common/variables';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { MyLoginPage } from './MyLoginPage';
@@ -12,7 +12,10 @@ beforeEach(async () => {
   await kit.loadUsers();
   GlobalVariables.isServerConnected = true;
 });
-afterEach(() => kit.done());
+afterEach(async () => {
+  vi.useRealTimers();
+  await kit.done();
+});
 
 const open = async () => {
   kit.show(<MyLoginPage />, '/vardoLogin');
@@ -86,6 +89,31 @@ describe('MyLoginPage', () => {
       deviceCode: expect.stringMatching(/-vc-002$/),
     });
     expect(await DatabaseHelper.checkVardoBalance('VC-002')).not.toEqual([]);
+  });
+
+  it('"Invalid username or Password" stays 4 s after each failure; a tap elsewhere does not end it', async () => {
+    await open();
+    // The opening's server call has answered; from here only the local store and the page's timers run.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const invalid = () => screen.queryByText('Invalid username or Password');
+    const fail = async () => {
+      await press('VC-001', 'wrong');
+      await vi.waitFor(() => expect(invalid()).toBeInTheDocument());
+    };
+    const after = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    await fail();
+    after(1000);
+    fireEvent.click(field('Password'));
+    after(2000);
+    expect(invalid()).toBeInTheDocument();
+    // The second failure, 3 s after the first, gets its own 4 s.
+    await fail();
+    after(3500);
+    expect(invalid()).toBeInTheDocument();
+    after(1000);
+    // Its closing slide has run too.
+    after(500);
+    expect(invalid()).toBeNull();
   });
 
   it('a locked user row refuses even the right password; an empty user name is not sent', async () => {

@@ -72,6 +72,8 @@ export function MyLoginPage() {
   const [obscure, setObscure] = useState(true);
   const [usernameError, setUsernameError] = useState(false);
   const [invalidShown, setInvalidShown] = useState(false);
+  // A new snackbar per failure, so each one stays its full 4 s.
+  const [invalidSeq, setInvalidSeq] = useState(0);
   const photoFolder = useRef<Promise<string> | null>(null);
   const failures = useRef<FailureEntry[]>([]);
   const userRows = useRef<Row[]>([]);
@@ -134,6 +136,11 @@ export function MyLoginPage() {
     await preferences.setBool(REMEMBER_KEY, remember);
   }
 
+  function showInvalid(): void {
+    setInvalidSeq((n) => n + 1);
+    setInvalidShown(true);
+  }
+
   function showLocked(): void {
     snackbar.showGlobalSnackbar('Information', LOCKED_MESSAGE, blue[500], '#fff');
   }
@@ -182,12 +189,12 @@ export function MyLoginPage() {
 
     const answer = await DatabaseHelper.vardoLogin(typedUsername, typedPassword);
     if (answer === '') {
-      setInvalidShown(true);
+      showInvalid();
       return;
     }
     if (String(answer[0]?.success) === '0') {
       countFailure(typedUsername, answer);
-      setInvalidShown(true);
+      showInvalid();
       return;
     }
     userRows.current = answer;
@@ -294,7 +301,16 @@ export function MyLoginPage() {
         </Link>
       </Box>
       <Typography sx={{ fontSize: 10, color: grey[500], px: 2, py: 1 }}>{AppData.appName}</Typography>
-      <Snackbar open={invalidShown} autoHideDuration={INVALID_MS} onClose={() => setInvalidShown(false)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <Snackbar
+        key={invalidSeq}
+        open={invalidShown}
+        autoHideDuration={INVALID_MS}
+        // Only its time ends it: a tap elsewhere (say, into the password field) leaves it up.
+        onClose={(_event, reason) => {
+          if (reason === 'timeout') setInvalidShown(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
         <SnackbarContent message="Invalid username or Password" sx={{ background: red[500], color: '#fff' }} />
       </Snackbar>
     </Box>
