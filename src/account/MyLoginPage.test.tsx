@@ -91,6 +91,17 @@ describe('MyLoginPage', () => {
     expect(await DatabaseHelper.checkVardoBalance('VC-002')).not.toEqual([]);
   });
 
+  it('a device still waiting for approval gets no menu, but the user has the session values and cash-balance rows', async () => {
+    kit.standin.setFault('checkstat', { drop: true });
+    await open();
+    await waitFor(() => expect(GlobalVariables.isServerConnected).toBe(false));
+    await press('VC-002', 'demo-pass-2');
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Approval Required' })).toBeInTheDocument());
+    await waitFor(async () => expect(await DatabaseHelper.checkVardoBalance('VC-002')).not.toEqual([]));
+    expect(GlobalVariables.userCode).toBe('VC-002');
+    expect(kit.names()).toEqual(['/vardoLogin', undefined]);
+  });
+
   it('"Invalid username or Password" stays 4 s after each failure; a tap elsewhere does not end it', async () => {
     await open();
     // The opening's server call has answered; from here only the local store and the page's timers run.
