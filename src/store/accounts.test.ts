@@ -220,11 +220,17 @@ describe('account calls on the server', () => {
     expect(standin.hits('insertSerial').length - before).toBe(1);
   });
 
-  it('the device calls refuse to run before a login has set the user code', async () => {
+  it.each([
+    ['before a login has set the user code', undefined],
+    ['after a login of a row without a code', ''],
+  ])('the device calls refuse to run %s', async (_case, userCode) => {
+    await db.insertVardoList([{ ...LOCAL_USERS[0], user_code: '' }]);
+    GlobalVariables.userCode = userCode;
     const before = standin.hits('insertSerial').length + standin.hits('requestapproveSerial').length;
     await expect(db.insertSerialToDb('serial-Z', 'Acme')).rejects.toThrow(/user code/);
     await expect(db.insertSerialToDblocal('serial-Z', 'Acme')).rejects.toThrow(/user code/);
     expect(await db.requestSerialToDb('serial-Z', 'VC-001', 'Acme')).toBe('error');
     expect(standin.hits('insertSerial').length + standin.hits('requestapproveSerial').length).toBe(before);
+    expect((await users()).map((r) => r.serial_no)).toEqual(['']);
   });
 });

@@ -42,7 +42,8 @@ async function only200(endpoint: 'signinvardo' | 'changevardopassword', fields: 
 
 function loggedInUserCode(): string {
   const code = GlobalVariables.userCode;
-  if (code === undefined) throw new Error('No user has logged in: the device call has no user code to send');
+  // A login of a row without a code leaves "": sending or matching that would bind the wrong rows.
+  if (code === undefined || code === '') throw new Error('No user has logged in: the device call has no user code to send');
   return code;
 }
 
