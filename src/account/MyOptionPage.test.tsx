@@ -203,6 +203,36 @@ describe('an online opening', () => {
   });
 });
 
+describe('a page replaced during its checks', () => {
+  it('"Refresh" during the version check of a connected opening: only the new page checks uploads and refreshes', async () => {
+    const versionAnswers: ((rows: unknown) => void)[] = [];
+    vi.spyOn(DatabaseHelper, 'checkAppversion').mockImplementation(() => new Promise((resolve) => versionAnswers.push(resolve)));
+    const uploadReads = vi.spyOn(DatabaseHelper, 'getTransactionHeadAndLine');
+    const before = hitsOf('getkostiList');
+    openPage();
+    // Connected: the first page now waits on its second version check.
+    await waitFor(() => expect(versionAnswers).toHaveLength(2));
+    fireEvent.click(screen.getAllByText('Refresh').at(-1)!);
+    // The new page slides in over the old one, which then goes.
+    act(() => clock.advance(1000));
+    expect(screen.getAllByTestId('screen-MyOptionPage')).toHaveLength(1);
+    await waitFor(() => expect(versionAnswers).toHaveLength(4));
+    await act(async () => versionAnswers.forEach((answer, i) => i !== 1 && answer([])));
+    expect(await screen.findByText('Syncing Vardo List...')).toBeInTheDocument();
+    // The old page's check ends only now.
+    await act(async () => {
+      versionAnswers[1]([]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(uploadReads).toHaveBeenCalledTimes(1);
+    expect(nav.entries.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    await waitFor(() => expect(clock.pending()).toContain(VARDO_LIST_MIN_MS));
+    await act(async () => clock.advance(VARDO_LIST_MIN_MS));
+    expect(nav.entries).toHaveLength(1);
+    expect(hitsOf('getkostiList')).toBe(before + 1);
+  });
+});
+
 describe('records waiting for upload', () => {
   it('server down with a delivered head waiting: "Reminders!" shows, not the offline snackbar, and no refresh', async () => {
     await insertRow(DatabaseHelper.sql, 'tb_tran_head', { tran_no: 'T-1', vardo_code: 'VC-001', tran_stat: 'Delivered', vardo_upload: 'FALSE' });

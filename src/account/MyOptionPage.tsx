@@ -147,7 +147,7 @@ export function MyOptionPage() {
       const tdesc = (rows[0] as Row | null)?.tdesc;
       const server = tdesc === null || tdesc === undefined ? '' : String(tdesc);
       if (server === version) return;
-      if (server !== '' && GlobalVariables.isServerConnected) {
+      if (server !== '' && GlobalVariables.isServerConnected && shown.current) {
         // The second check of a connected opening waits on the dialog the first one opened.
         updateDialog.current ??= showDialog(navigator, <UpdateRequired />, { barrierDismissible: false, canPop: false });
         await updateDialog.current;
@@ -191,12 +191,16 @@ export function MyOptionPage() {
       GlobalVariables.hasServerError = false;
       rebuild((n) => n + 1);
       await checkVersion();
+      // A page replaced meanwhile (Refresh) leaves the rest to its successor.
+      if (!shown.current) return;
     } else {
       GlobalVariables.isServerConnected = false;
       rebuild((n) => n + 1);
       if (answer === '' || answer === null || answer === undefined) return;
     }
-    if (await checker.isUserNeedUpload()) {
+    const needUpload = await checker.isUserNeedUpload();
+    if (!shown.current) return;
+    if (needUpload) {
       await modalIsUserNeedUpload();
       return;
     }
