@@ -91,6 +91,15 @@ describe('MyLoginPage', () => {
     expect(await DatabaseHelper.checkVardoBalance('VC-002')).not.toEqual([]);
   });
 
+  it('a login that fails at the device step says so and stays on the page', async () => {
+    await open();
+    // The server drops the binding call: a network failure reaches the login.
+    kit.standin.setFault('insertSerial', { drop: true });
+    await press('VC-002', 'demo-pass-2');
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(/^Login ErrorThe login could not finish\./));
+    expect(kit.names()).toEqual(['/vardoLogin']);
+  });
+
   it('a device still waiting for approval gets no menu, but the user has the session values and cash-balance rows', async () => {
     kit.standin.setFault('checkstat', { drop: true });
     await open();

@@ -103,8 +103,9 @@ export function MyLoginPage() {
     if (!started.current) {
       started.current = true;
       photoFolder.current = findPhotoFolder();
-      void checkStatus();
-      void _loadSavedCredentials();
+      void checkStatus().catch(debugFailure('status check'));
+      // Unreadable remembered credentials leave the fields empty; the user types them again.
+      void _loadSavedCredentials().catch(debugFailure('remembered credentials'));
     }
     return () => {
       shown.current = false;
@@ -212,8 +213,11 @@ export function MyLoginPage() {
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    // A server failure during the device check ends the attempt; the page stays as it is.
-    void login().catch(debugFailure('login'));
+    // A failure ends the attempt; the page stays as it is and says why.
+    void login().catch((error: unknown) => {
+      debugFailure('login')(error);
+      if (shown.current) snackbar.showGlobalSnackbar('Login Error', loginFailureText(error), red[900], '#fff');
+    });
   };
 
   useBackHandler(
@@ -315,6 +319,11 @@ export function MyLoginPage() {
       </Snackbar>
     </Box>
   );
+}
+
+export function loginFailureText(error: unknown): string {
+  const detail = error instanceof Error && error.message ? ` ${error.message}` : '';
+  return `The login could not finish.${detail}`;
 }
 
 function debugFailure(what: string) {
