@@ -83,7 +83,8 @@ export const BEHAVIOURS: Record<string, Behaviour> = {
   updatevardoimage: setImage,
   updatesmimage: setImage,
 
-  checkappversion: async (_f, ctx) => [{ tvar: 'QXAPP', tdesc: ctx.appVersion }],
+  // Only the app this server publishes has a version; another identifier gets no rows.
+  checkappversion: async (f, ctx) => (f.tvar === 'QXAPP' ? [{ tvar: 'QXAPP', tdesc: ctx.appVersion }] : []),
   async vardoAppVersion147(f, ctx) {
     await ctx.store.keep('vardoAppVersion147', f);
     return 1;

@@ -29,6 +29,11 @@ afterEach(async () => {
 describe('version calls', () => {
   it('checkAppversion answers the published rows, an empty list included', async () => {
     expect(await db.checkAppversion()).toEqual([{ tvar: 'QXAPP', tdesc: '2.4.1' }]);
+    // The identifier travels enciphered and is the app's own: another one gets nothing.
+    setSettings({ appIdentifier: 'OTHER' });
+    expect(await db.checkAppversion()).toEqual([]);
+    resetSettings();
+    setSettings({ serverBaseUrl: standin.url });
     standin.setFault('checkappversion', { body: await enc.encrypt('[]') });
     expect(await db.checkAppversion()).toEqual([]);
   });
