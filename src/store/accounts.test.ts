@@ -1,35 +1,17 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../standin/server';
-import { setFailureSheetPresenter } from '../api';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../common/clock';
 import { FormatError } from '../common/errors';
-import { resetSettings, setSettings } from '../common/settings';
 import { GlobalVariables, resetVariablesForTests } from '../common/variables';
 import { passwordDigest, ServerStatusError, USER_LIST_COLUMNS } from './accounts';
-import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
+import { DatabaseHelper } from './DatabaseHelper';
+import { useStandin } from '../testing/standinHarness';
 
 const db = DatabaseHelper;
-let standin: Standin;
-let sheets: string[];
-
-beforeAll(async () => {
-  standin = await startStandin({ day: '2024-03-01' });
-});
-afterAll(() => standin.close());
-
-beforeEach(() => {
-  sheets = [];
-  setFailureSheetPresenter((m) => sheets.push(m));
-  setSettings({ serverBaseUrl: standin.url });
-});
-afterEach(async () => {
-  standin.clearFaults();
-  setFailureSheetPresenter(null);
-  resetSettings();
+const server = useStandin();
+afterEach(() => {
   resetVariablesForTests();
   setClock(null);
-  await resetDatabaseHelperForTests();
 });
 
 const users = () => db.sql.query('SELECT * FROM tbl_tramontel ORDER BY doc_no');
@@ -44,14 +26,14 @@ const LOCAL_USERS = [
 describe('the user list', () => {
   it('the server list goes in as it came: every column, in order, a missing key as NULL', async () => {
     const list = await db.getVardoList();
-    expect(list).toEqual(standin.data.users);
+    expect(list).toEqual(server.standin.data.users);
     const partial = list!.map((u, i) => (i === 0 ? { ...u, serial_no: undefined, img: undefined } : u));
     await db.insertVardoList(partial);
     const stored = await users();
-    expect(stored.map((r) => r.user_code)).toEqual(standin.data.users.map((u) => u.user_code));
-    expect(stored[0]).toMatchObject({ serial_no: null, img: null, password: standin.data.users[0].password });
+    expect(stored.map((r) => r.user_code)).toEqual(server.standin.data.users.map((u) => u.user_code));
+    expect(stored[0]).toMatchObject({ serial_no: null, img: null, password: server.standin.data.users[0].password });
     for (const [i, row] of stored.entries()) {
-      for (const column of USER_LIST_COLUMNS) if (!(i === 0 && (column === 'serial_no' || column === 'img'))) expect(row[column]).toBe(standin.data.users[i][column]);
+      for (const column of USER_LIST_COLUMNS) if (!(i === 0 && (column === 'serial_no' || column === 'img'))) expect(row[column]).toBe(server.standin.data.users[i][column]);
     }
   });
 
@@ -126,7 +108,7 @@ describe('lock, password and device of the local row', () => {
 });
 
 describe('account calls on the server', () => {
-  const chief = () => standin.data.users[0];
+  const chief = () => server.standin.data.users[0];
 
   it('loginVardo: "failed password" for a wrong one, anything else for the right one', async () => {
     expect(await db.loginVardo('VC-001', 'nope')).toBe('failed password');
@@ -137,19 +119,19 @@ describe('account calls on the server', () => {
     ['loginVardo', () => db.loginVardo('VC-001', 'nope'), 'signinvardo'],
     ['changeVardoPassword', () => db.changeVardoPassword('VC-002', 'Another-pass-1'), 'changevardopassword'],
   ])('%s fails on a non-200 answer instead of reading its body as the server\'s word', async (_name, call, endpoint) => {
-    standin.setFault(endpoint, { status: 500, body: '"d41d8cd98f00b204e9800998ecf8427e"' });
-    const before = standin.hits(endpoint).length;
+    server.standin.setFault(endpoint, { status: 500, body: '"d41d8cd98f00b204e9800998ecf8427e"' });
+    const before = server.standin.hits(endpoint).length;
     await expect(call()).rejects.toBeInstanceOf(ServerStatusError);
-    expect(standin.hits(endpoint).length - before).toBe(1);
+    expect(server.standin.hits(endpoint).length - before).toBe(1);
   });
 
   it('changeVardoPassword answers the stored form, or "failed", and refuses anything else', async () => {
     const answer = await db.changeVardoPassword('VC-003', 'Fresh-pass-3');
     expect(answer).toBe(passwordDigest('Fresh-pass-3'));
     expect(await db.changeVardoPassword('VC-404', 'Fresh-pass-3')).toBe('failed');
-    standin.setFault('changevardopassword', { body: '"OK"' });
+    server.standin.setFault('changevardopassword', { body: '"OK"' });
     await expect(db.changeVardoPassword('VC-003', 'x')).rejects.toBeInstanceOf(FormatError);
-    standin.setFault('changevardopassword', { body: '1' });
+    server.standin.setFault('changevardopassword', { body: '1' });
     await expect(db.changeVardoPassword('VC-003', 'x')).rejects.toBeInstanceOf(FormatError);
   });
 
@@ -167,31 +149,31 @@ describe('account calls on the server', () => {
   });
 
   it('checkVARDOusername makes a single attempt: a dropped connection reaches the caller at once', async () => {
-    standin.setFault('checkvardo', { drop: true });
-    const before = standin.hits('checkvardo').length;
+    server.standin.setFault('checkvardo', { drop: true });
+    const before = server.standin.hits('checkvardo').length;
     await expect(db.checkVARDOusername('VC-001')).rejects.toThrow();
-    expect(standin.hits('checkvardo').length - before).toBe(1);
+    expect(server.standin.hits('checkvardo').length - before).toBe(1);
   });
 
   it('the online lock sends status "0"; photo names answer 1 when stored', async () => {
     await db.updateVardoStatusOnline('VC-003');
-    expect(await standin.store.user('VC-003')).toMatchObject({ status: '0' });
+    expect(await server.standin.store.user('VC-003')).toMatchObject({ status: '0' });
     expect(await db.updateVardoImg('VC-001', 'VC-001.png')).toBe(1);
     expect(await db.updateSalesmanImg('VC-404', 'x.png')).toBe(0);
     await db.setLoginDevice('VC-001', 'Acme Phone 7 (abc)');
-    expect((await standin.received('setlogindevice')).at(-1)).toEqual({ account_code: 'VC-001', device: 'Acme Phone 7 (abc)' });
+    expect((await server.standin.received('setlogindevice')).at(-1)).toEqual({ account_code: 'VC-001', device: 'Acme Phone 7 (abc)' });
   });
 
   it('requestSerialToDb sends the logged-in user code in plain fields and answers the message', async () => {
     GlobalVariables.userCode = chief().user_code!;
     expect(await db.requestSerialToDb('serial-A', 'ignored-code', 'Acme')).toBe('first request');
     expect(await db.requestSerialToDb('serial-B', 'ignored-code', 'Acme')).toBe('repeat approved');
-    const rows = await standin.store.db.query('SELECT user_code, serial_no FROM device_requests ORDER BY rowid');
+    const rows = await server.standin.store.db.query('SELECT user_code, serial_no FROM device_requests ORDER BY rowid');
     expect(rows).toEqual([
       { user_code: 'VC-001', serial_no: 'serial-A' },
       { user_code: 'VC-001', serial_no: 'serial-B' },
     ]);
-    expect(standin.hits('requestapproveSerial').at(-1)?.accept).toBe('application/json');
+    expect(server.standin.hits('requestapproveSerial').at(-1)?.accept).toBe('application/json');
   });
 
   it.each([
@@ -201,23 +183,23 @@ describe('account calls on the server', () => {
     ['a body that is not JSON', { body: 'oops' }],
   ])('requestSerialToDb answers "error" after %s, in one attempt and without a sheet', async (_case, fault) => {
     GlobalVariables.userCode = 'VC-001';
-    standin.setFault('requestapproveSerial', fault);
-    const before = standin.hits('requestapproveSerial').length;
+    server.standin.setFault('requestapproveSerial', fault);
+    const before = server.standin.hits('requestapproveSerial').length;
     expect(await db.requestSerialToDb('serial-C', 'VC-001', 'Acme')).toBe('error');
-    expect(standin.hits('requestapproveSerial').length - before).toBe(1);
-    expect(sheets).toEqual([]);
+    expect(server.standin.hits('requestapproveSerial').length - before).toBe(1);
+    expect(server.sheets).toEqual([]);
   });
 
   it('insertSerialToDb binds on the server, ignores the status and lets a dropped connection through', async () => {
     GlobalVariables.userCode = 'VC-002';
     await db.insertSerialToDb('serial-Z', 'Acme');
-    expect(await standin.store.userByCode('VC-002')).toMatchObject({ serial_no: 'serial-Z', phone_brand: 'Acme' });
-    standin.setFault('insertSerial', { status: 500, body: 'not json' });
+    expect(await server.standin.store.userByCode('VC-002')).toMatchObject({ serial_no: 'serial-Z', phone_brand: 'Acme' });
+    server.standin.setFault('insertSerial', { status: 500, body: 'not json' });
     await expect(db.insertSerialToDb('serial-Z', 'Acme')).resolves.toBeUndefined();
-    standin.setFault('insertSerial', { drop: true });
-    const before = standin.hits('insertSerial').length;
+    server.standin.setFault('insertSerial', { drop: true });
+    const before = server.standin.hits('insertSerial').length;
     await expect(db.insertSerialToDb('serial-Z', 'Acme')).rejects.toThrow();
-    expect(standin.hits('insertSerial').length - before).toBe(1);
+    expect(server.standin.hits('insertSerial').length - before).toBe(1);
   });
 
   it.each([
@@ -226,11 +208,11 @@ describe('account calls on the server', () => {
   ])('the device calls refuse to run %s', async (_case, userCode) => {
     await db.insertVardoList([{ ...LOCAL_USERS[0], user_code: '' }]);
     GlobalVariables.userCode = userCode;
-    const before = standin.hits('insertSerial').length + standin.hits('requestapproveSerial').length;
+    const before = server.standin.hits('insertSerial').length + server.standin.hits('requestapproveSerial').length;
     await expect(db.insertSerialToDb('serial-Z', 'Acme')).rejects.toThrow(/user code/);
     await expect(db.insertSerialToDblocal('serial-Z', 'Acme')).rejects.toThrow(/user code/);
     expect(await db.requestSerialToDb('serial-Z', 'VC-001', 'Acme')).toBe('error');
-    expect(standin.hits('insertSerial').length + standin.hits('requestapproveSerial').length).toBe(before);
+    expect(server.standin.hits('insertSerial').length + server.standin.hits('requestapproveSerial').length).toBe(before);
     expect((await users()).map((r) => r.serial_no)).toEqual(['']);
   });
 });

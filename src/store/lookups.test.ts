@@ -1,30 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../standin/server';
-import { setFailureSheetPresenter } from '../api';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { enc } from '../common/enc';
 import { resetSettings, setSettings } from '../common/settings';
-import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
+import { DatabaseHelper } from './DatabaseHelper';
+import { useStandin } from '../testing/standinHarness';
 
 const db = DatabaseHelper;
-let standin: Standin;
-let sheets: string[];
-
-beforeAll(async () => {
-  standin = await startStandin({ day: '2024-03-01', appVersion: '2.4.1' });
-});
-afterAll(() => standin.close());
-
-beforeEach(() => {
-  sheets = [];
-  setFailureSheetPresenter((m) => sheets.push(m));
-  setSettings({ serverBaseUrl: standin.url });
-});
-afterEach(async () => {
-  standin.clearFaults();
-  setFailureSheetPresenter(null);
-  resetSettings();
-  await resetDatabaseHelperForTests();
-});
+const server = useStandin({ appVersion: '2.4.1' });
 
 describe('version calls', () => {
   it('checkAppversion answers the published rows, an empty list included', async () => {
@@ -33,17 +14,17 @@ describe('version calls', () => {
     setSettings({ appIdentifier: 'OTHER' });
     expect(await db.checkAppversion()).toEqual([]);
     resetSettings();
-    setSettings({ serverBaseUrl: standin.url });
-    standin.setFault('checkappversion', { body: await enc.encrypt('[]') });
+    setSettings({ serverBaseUrl: server.standin.url });
+    server.standin.setFault('checkappversion', { body: await enc.encrypt('[]') });
     expect(await db.checkAppversion()).toEqual([]);
   });
 
   it('vardoAppVersion reports the user code and version; a failure shows its sheet and answers null', async () => {
     expect(await db.vardoAppVersion('VC-001', '2.4.0')).toBe(1);
-    expect((await standin.received('vardoAppVersion147')).at(-1)).toEqual({ userName: 'VC-001', version: '2.4.0' });
-    standin.setFault('vardoAppVersion147', { status: 503 });
+    expect((await server.standin.received('vardoAppVersion147')).at(-1)).toEqual({ userName: 'VC-001', version: '2.4.0' });
+    server.standin.setFault('vardoAppVersion147', { status: 503 });
     expect(await db.vardoAppVersion('VC-001', '2.4.0')).toBeNull();
-    expect(sheets).toEqual(['Error: 503. Internal server error.']);
+    expect(server.sheets).toEqual(['Error: 503. Internal server error.']);
   });
 });
 
@@ -67,9 +48,9 @@ describe('inbox and chat calls', () => {
     ['account code', undefined, 'MSG-0001'],
     ['reference number', 'C-00001', null],
   ])('sendMsg without its %s fails before anything is sent', async (name, account, ref) => {
-    const before = standin.hits('addreply').length;
+    const before = server.standin.hits('addreply').length;
     await expect(db.sendMsg(account, ref, 'hi')).rejects.toThrow(name);
-    expect(standin.hits('addreply').length).toBe(before);
+    expect(server.standin.hits('addreply').length).toBe(before);
   });
 });
 

@@ -1,32 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../standin/server';
-import { setFailureSheetPresenter } from '../api/failureSheet';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TIMEOUT_TEXT } from '../api/messages';
 import { installFakeTiming } from '../api/testTiming';
-import { resetSettings, setSettings } from '../common/settings';
-import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
+import { DatabaseHelper } from './DatabaseHelper';
+import { useStandin } from '../testing/standinHarness';
 
-let standin: Standin;
-let sheets: string[];
+const server = useStandin();
 let fake: ReturnType<typeof installFakeTiming>;
-
-beforeAll(async () => {
-  standin = await startStandin({ day: '2024-03-01' });
-});
-afterAll(() => standin.close());
 beforeEach(() => {
-  sheets = [];
-  setFailureSheetPresenter((m) => sheets.push(m));
-  setSettings({ serverBaseUrl: standin.url });
   fake = installFakeTiming({ holdMs: 20_000 });
 });
-afterEach(async () => {
-  standin.reset();
-  fake.uninstall();
-  setFailureSheetPresenter(null);
-  resetSettings();
-  await resetDatabaseHelperForTests();
-});
+afterEach(() => fake.uninstall());
 
 const FROM = '2024-02-15';
 const TO = '2024-03-01';
@@ -34,7 +17,7 @@ const CHIEF = 'VC-001';
 
 describe('DatabaseHelper server getters', () => {
   it('master-data getters answer the server lists as sent', async () => {
-    const d = standin.data;
+    const d = server.standin.data;
     expect(await DatabaseHelper.getVardoList()).toEqual(d.users);
     expect(await DatabaseHelper.getSalesmanList()).toEqual(d.salesmen);
     expect(await DatabaseHelper.getSalesTypeListonLine()).toEqual(d.salesTypes);
@@ -46,11 +29,11 @@ describe('DatabaseHelper server getters', () => {
     expect(await DatabaseHelper.getCategList()).toEqual(d.categories);
     expect(await DatabaseHelper.getPrincipals()).toEqual(d.principals);
     expect(await DatabaseHelper.getPaymentTerms()).toEqual(d.paymentTerms);
-    expect(sheets).toEqual([]);
+    expect(server.sheets).toEqual([]);
   });
 
   it('selective getters send their enciphered codes and dates, and answer the deciphered rows of the range', async () => {
-    const d = standin.data;
+    const d = server.standin.data;
     const lines = await DatabaseHelper.getTranLineSelective(CHIEF, FROM, TO);
     expect(lines).toEqual(d.lines.filter((l) => l.kospi_code === CHIEF));
     expect(lines!.length).toBeGreaterThan(0);
@@ -66,19 +49,19 @@ describe('DatabaseHelper server getters', () => {
   });
 
   it('the transaction lines are sent once: a dropped connection shows the time-out sheet without a retry', async () => {
-    standin.setFault('getalltranlineselectiveNEW145', { drop: true });
+    server.standin.setFault('getalltranlineselectiveNEW145', { drop: true });
     expect(await DatabaseHelper.getTranLineSelective(CHIEF, FROM, TO)).toBeNull();
-    expect(standin.hits('getalltranlineselectiveNEW145')).toHaveLength(1);
-    expect(sheets).toEqual([TIMEOUT_TEXT]);
+    expect(server.standin.hits('getalltranlineselectiveNEW145')).toHaveLength(1);
+    expect(server.sheets).toEqual([TIMEOUT_TEXT]);
   });
 
   it('getPrincipals answers an empty list for a status other than 200, shows nothing, and lets failures through', async () => {
-    standin.setFault('getprincipals', { status: 404 });
+    server.standin.setFault('getprincipals', { status: 404 });
     expect(await DatabaseHelper.getPrincipals()).toEqual([]);
-    standin.setFault('getprincipals', { drop: true });
+    server.standin.setFault('getprincipals', { drop: true });
     await expect(DatabaseHelper.getPrincipals()).rejects.toThrow();
-    expect(standin.hits('getprincipals')).toHaveLength(9);
-    expect(sheets).toEqual([]);
+    expect(server.standin.hits('getprincipals')).toHaveLength(9);
+    expect(server.sheets).toEqual([]);
   });
 
   it('checkStat through the helper answers "Connected"', async () => {
