@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import type { Executor } from '../platform/sqlite';
+import { accountOps } from './accounts';
+import { badOrderOps } from './badOrders';
+import { deliveryOps } from './deliveries';
+import { tableOps } from './lifecycle';
+import { lookupOps } from './lookups';
+import { paymentOps } from './payments';
+import { previewOps } from './previews';
+import { protocolOps } from './protocolOps';
+import { uploadOps } from './uploads';
+
+describe('DatabaseHelper composition', () => {
+  it('no two domain modules define an operation of the same name (one would silently replace the other)', () => {
+    const sql = {} as Executor;
+    const modules = { tableOps, protocolOps, deliveryOps, paymentOps, accountOps, lookupOps, uploadOps, previewOps, badOrderOps };
+    const owner = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const [name, make] of Object.entries(modules)) {
+      for (const op of Object.keys(make(sql))) {
+        if (owner.has(op)) clashes.push(`${op}: ${owner.get(op)} and ${name}`);
+        else owner.set(op, name);
+      }
+    }
+    expect(clashes).toEqual([]);
+  });
+});
