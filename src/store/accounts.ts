@@ -1,12 +1,11 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { format } from 'date-fns';
 import { callEndpoint, decodeAnswer, endpointSpec, sendEndpoint } from '../api';
-import { clock } from '../common/clock';
 import { FormatError } from '../common/errors';
 import { GlobalVariables } from '../common/variables';
 import type { Executor, Row } from '../platform/sqlite';
 import { insertRowStatements } from './lifecycle';
+import { stamp } from './values';
 
 /** The columns a user-list refill writes, in this order; `doc_no` is SQLite's. */
 export const USER_LIST_COLUMNS = [
@@ -78,11 +77,10 @@ export function accountOps(sql: Executor) {
     /** Stores a changed password as the server gave it; refuses anything but a stored-form digest. */
     async updateVardoPassword(userCode: string, password: string): Promise<number> {
       if (!STORED_PASSWORD.test(password)) throw new FormatError('A stored password is 32 lower-case hexadecimal digits');
-      const now = format(clock.now(), 'yyyy-MM-dd HH:mm:ss');
       const r = await sql.execute('UPDATE tbl_tramontel SET password = ?, status = ?, password_date = ? WHERE user_code = ?', [
         password,
         '1',
-        now,
+        stamp(),
         userCode,
       ]);
       return r.changes;
