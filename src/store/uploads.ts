@@ -54,10 +54,6 @@ export function uploadOps(sql: Executor) {
     }
   }
 
-  async function moveBatch(tx: Executor, statement: string, params: SqlValue[]) {
-    await tx.execute(statement, params);
-  }
-
   return {
     /** Delivered, returned and partly delivered heads waiting for upload, of every user, with their lines. */
     async getTransactionHeadAndLine(): Promise<HeadAndLine> {
@@ -246,22 +242,20 @@ export function uploadOps(sql: Executor) {
         ]);
 
         const moveBos = (invoice: SqlValue) =>
-          moveBatch(tx, 'UPDATE tb_bo_to_tolm SET batch = ? WHERE tran_no = ? AND upload_stat IN (?, ?) AND batch = ?', [
+          tx.execute('UPDATE tb_bo_to_tolm SET batch = ? WHERE tran_no = ? AND upload_stat IN (?, ?) AND batch = ?', [
             to, invoice, 'pending', 'partial', from,
           ]);
         const moveReturned = (invoice: SqlValue) =>
-          moveBatch(
-            tx,
+          tx.execute(
             'UPDATE tb_unserved_items SET batch = ? WHERE nav_invoice_no = ? AND itm_stat = ? AND flag = ? AND batch = ? AND remarks IS NOT NULL',
             [to, invoice, 'Returned', '0', from],
           );
 
         for (const p of payments) {
-          await moveBatch(tx, 'UPDATE payments SET batch = ? WHERE tran_no = ? AND sales_invoice = ? AND uploaded = ? AND batch = ?', [
+          await tx.execute('UPDATE payments SET batch = ? WHERE tran_no = ? AND sales_invoice = ? AND uploaded = ? AND batch = ?', [
             to, p.tran_no, p.sales_invoice, 'false', from,
           ]);
-          await moveBatch(
-            tx,
+          await tx.execute(
             `UPDATE tb_unserved_items SET batch = ? WHERE tran_no = ? AND nav_invoice_no = ? AND itm_stat IN (?, ?) AND flag = ?
                AND batch = ? AND remarks IS NOT NULL`,
             [to, p.tran_no, p.sales_invoice, ...RETURN_WAITING, '0', from],
