@@ -1,5 +1,5 @@
 import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
-import { batchText, inList, lenientInt, stamp, storeStamp, strictInt, strictNumber, textOf } from './values';
+import { batchText, inList, lenientInt, marks, stamp, storeStamp, strictInt, strictNumber, textOf } from './values';
 
 /** A per-invoice row as the order summary lists them; only these two keys are read here. */
 export interface SiRow {
@@ -166,7 +166,7 @@ export function deliveryOps(sql: Executor) {
       const newCount = old === 0 ? given : given > 0 ? old + given : old;
 
       const others = siNumbers.length
-        ? { sql: ` AND (nav_invoice_no IS NULL OR nav_invoice_no NOT IN (${siNumbers.map(() => '?').join(', ')}))`, params: siNumbers }
+        ? { sql: ` AND (nav_invoice_no IS NULL OR nav_invoice_no NOT IN (${marks(siNumbers.length)}))`, params: siNumbers }
         : { sql: '', params: [] };
       const waiting = await sql.query(
         `SELECT 1 FROM tb_tran_line WHERE tran_no = ? AND itm_stat IN (?, ?)${others.sql} LIMIT 1`,

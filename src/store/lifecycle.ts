@@ -8,6 +8,7 @@ import {
   createTableSql,
   creationStatements,
 } from './catalogue';
+import { marks } from './values';
 
 /**
  * Creation step of a new store. Statements are all issued at once, in order, on the opening
@@ -59,7 +60,7 @@ export function insertRowStatements(tableName: string, columns: readonly string[
   assertCatalogueTable(tableName);
   const known = new Set(TABLES.find((t) => t.name === tableName)!.columns.map(([name]) => name));
   for (const column of columns) if (!known.has(column)) throw new Error(`${tableName} has no column "${column}"`);
-  const sql = `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const sql = `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${marks(columns.length)})`;
   return rows.map((row) => ({ sql, params: columns.map((c) => (row[c] ?? null) as SqlValue) }));
 }
 

@@ -1,6 +1,6 @@
 import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
 import { TransactionNotFoundError, type SiRow } from './deliveries';
-import { batchText, cell, fixed2, inList, lenientNumber, stamp, storeStamp, strictNumber, textOf } from './values';
+import { batchText, cell, fixed2, inList, lenientNumber, marks, stamp, storeStamp, strictNumber, textOf } from './values';
 
 /** The invoice numbers of the given rows, in order. */
 function siNumbersOf(rows: readonly SiRow[]): SqlValue[] {
@@ -19,6 +19,9 @@ const AR_LINE_COPIED = [
   'discounted_amount', 'itm_cat', 'itm_stat', 'flag', 'account_code', 'div_code', 'date_req', 'date_del', 'lrate', 'rated',
   'manually_included', 'image', 'posting_date', 'balance',
 ] as const;
+
+const INSERT_AR_HEAD = `INSERT INTO ar_tran_head (${AR_HEAD_COPIED.join(', ')}) VALUES (${marks(AR_HEAD_COPIED.length)})`;
+const INSERT_AR_LINE = `INSERT INTO ar_tran_line (${AR_LINE_COPIED.join(', ')}) VALUES (${marks(AR_LINE_COPIED.length)})`;
 
 function amountCell(row: Record<string, unknown>, key: string): SqlValue {
   const v = row[key];
@@ -205,7 +208,7 @@ export function paymentOps(sql: Executor) {
         values.signature = null;
         values.auth_signature = null;
         inserts.push({
-          sql: `INSERT INTO ar_tran_head (${AR_HEAD_COPIED.join(', ')}) VALUES (${AR_HEAD_COPIED.map(() => '?').join(', ')})`,
+          sql: INSERT_AR_HEAD,
           params: AR_HEAD_COPIED.map((c) => values[c]),
         });
       }
@@ -222,7 +225,7 @@ export function paymentOps(sql: Executor) {
         );
         if (found.length) continue;
         inserts.push({
-          sql: `INSERT INTO ar_tran_line (${AR_LINE_COPIED.join(', ')}) VALUES (${AR_LINE_COPIED.map(() => '?').join(', ')})`,
+          sql: INSERT_AR_LINE,
           params: AR_LINE_COPIED.map((c) => cell(row, c)),
         });
       }
