@@ -21,7 +21,7 @@ export class TransactionNotFoundError extends Error {
 }
 
 // Sum of the bad-order documents raised against the invoice of line `l`, whatever their state.
-const BO_OF_SI = '(SELECT SUM(b.amount) FROM tb_bo_to_tolm b WHERE b.tran_no = l.nav_invoice_no)';
+export const BO_OF_SI = '(SELECT SUM(b.amount) FROM tb_bo_to_tolm b WHERE b.tran_no = l.nav_invoice_no)';
 
 export function deliveryOps(sql: Executor) {
   async function homeList(filter: string, search: string | undefined): Promise<Row[]> {

@@ -1,5 +1,5 @@
 import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
-import { TransactionNotFoundError, type SiRow } from './deliveries';
+import { BO_OF_SI, TransactionNotFoundError, type SiRow } from './deliveries';
 import { batchText, cell, fixed2, inList, lenientNumber, marks, stamp, storeStamp, strictNumber, textOf } from './values';
 
 /** The invoice numbers of the given rows, in order. */
@@ -32,15 +32,14 @@ export function paymentOps(sql: Executor) {
   async function perSiRows(tranNo: string, siRows: readonly SiRow[], batching: boolean): Promise<Row[]> {
     const sis = inList('l.nav_invoice_no', siNumbersOf(siRows));
     if (sis.params.length === 0) return [];
-    const bo = '(SELECT SUM(b.amount) FROM tb_bo_to_tolm b WHERE b.tran_no = l.nav_invoice_no)';
     return sql.query(
       `SELECT l.tran_no, l.nav_invoice_no AS SI, l.itm_stat,
-         IFNULL(${bo}, 0) AS amount,
+         IFNULL(${BO_OF_SI}, 0) AS amount,
          IFNULL((SELECT SUM(u.tot_amt) FROM tb_unserved_items u
                  WHERE u.tran_no = l.tran_no AND u.nav_invoice_no = l.nav_invoice_no
                    AND u.itm_stat = ? AND u.remarks IS NOT NULL), 0) AS returntot,
          SUM(l.del_qty) AS tot_qty,
-         SUM(l.tot_amt) - IFNULL(${bo}, 0) AS item_total,
+         SUM(l.tot_amt) - IFNULL(${BO_OF_SI}, 0) AS item_total,
          l.posting_date, l.account_code, h.*
        FROM tb_tran_line l JOIN tb_tran_head h ON h.tran_no = l.tran_no
        WHERE l.tran_no = ? AND l.itm_stat = ? AND l.del_qty IS NOT ? AND ${sis.sql}${batching ? ' AND l.nav_invoice_no <> ?' : ''}
