@@ -18,6 +18,7 @@ import { setHaptics } from '../platform/haptics';
 import { setUrlOpener } from '../platform/urlOpener';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../store/DatabaseHelper';
 import { insertRow } from '../store/fixtures/receive';
+import { deadStandinUrl } from '../testing/standinHarness';
 import { MyOptionPage, VARDO_LIST_MIN_MS } from './MyOptionPage';
 
 const INSTALLED = '3.1.0';
@@ -63,9 +64,7 @@ let taps: number;
 
 beforeAll(async () => {
   standin = await startStandin({ day: '2026-05-03', appVersion: INSTALLED });
-  const gone = await startStandin({ day: '2026-05-03' });
-  await gone.close();
-  deadUrl = gone.url;
+  deadUrl = await deadStandinUrl();
 });
 afterAll(() => standin.close());
 

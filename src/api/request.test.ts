@@ -1,44 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandin, type Standin } from '../../standin/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../common/errors';
-import { resetSettings, setSettings } from '../common/settings';
+import { setSettings } from '../common/settings';
+import { deadStandinUrl, useStandin } from '../testing/standinHarness';
 import { ConnectionError } from './errors';
-import { setFailureSheetPresenter } from './failureSheet';
 import { FORMAT_ERROR_TEXT, HTTP_ERROR_TEXT, TIMEOUT_TEXT } from './messages';
 import { callEndpoint, checkStat, guardedCall, tryCatch } from './request';
 import { MAX_ATTEMPTS, retryDelay } from './retry';
 import { installFakeTiming } from './testTiming';
 
-let standin: Standin;
-let sheets: string[];
+const server = useStandin();
+const { sheets } = server;
 let fake: ReturnType<typeof installFakeTiming>;
 
 const NOMINAL = [400, 800, 1600, 3200, 6400, 12800, 25600];
 const RANGE = { date1: '2024-02-15', date2: '2024-03-01' };
 
-/** A free port with nothing listening: every attempt is refused. */
-async function deadAddress(): Promise<string> {
-  const gone = await startStandin({ day: '2024-03-01' });
-  await gone.close();
-  return gone.url;
-}
-
-beforeAll(async () => {
-  standin = await startStandin({ day: '2024-03-01' });
-});
-afterAll(() => standin.close());
-
 beforeEach(() => {
-  sheets = [];
-  setFailureSheetPresenter((message) => sheets.push(message));
-  setSettings({ serverBaseUrl: standin.url });
   fake = installFakeTiming({ holdMs: 20_000 });
 });
 afterEach(() => {
-  standin.reset();
   fake.uninstall();
-  setFailureSheetPresenter(null);
-  resetSettings();
 });
 
 describe('retry policy', () => {
@@ -54,9 +35,9 @@ describe('retry policy', () => {
   });
 
   it('a dropped connection is tried exactly 8 times with 7 waits within ±25 %, then shows the time-out sheet', async () => {
-    standin.setFault('getbanklist', { drop: true });
+    server.standin.setFault('getbanklist', { drop: true });
     expect(await guardedCall('getbanklist')).toBeNull();
-    expect(standin.hits('getbanklist')).toHaveLength(MAX_ATTEMPTS);
+    expect(server.standin.hits('getbanklist')).toHaveLength(MAX_ATTEMPTS);
     expect(fake.waits).toHaveLength(7);
     fake.waits.forEach((ms, i) => {
       expect(ms).toBeGreaterThanOrEqual(NOMINAL[i] * 0.75);
@@ -66,23 +47,23 @@ describe('retry policy', () => {
   });
 
   it('an unreachable server gives 7 waits and the time-out sheet; a server that answers after failures is used', async () => {
-    setSettings({ serverBaseUrl: await deadAddress() });
+    setSettings({ serverBaseUrl: await deadStandinUrl() });
     expect(await guardedCall('getitemlist')).toBeNull();
     expect(fake.waits).toHaveLength(7);
     expect(sheets).toEqual([TIMEOUT_TEXT]);
 
-    setSettings({ serverBaseUrl: standin.url });
-    standin.setFault('getcateglist', { drop: true, times: 3 });
-    expect(await guardedCall('getcateglist')).toEqual(standin.data.categories);
-    expect(standin.hits('getcateglist')).toHaveLength(4);
+    setSettings({ serverBaseUrl: server.standin.url });
+    server.standin.setFault('getcateglist', { drop: true, times: 3 });
+    expect(await guardedCall('getcateglist')).toEqual(server.standin.data.categories);
+    expect(server.standin.hits('getcateglist')).toHaveLength(4);
   });
 
   it('does not retry an answer of any status, nor a programming error', async () => {
-    standin.setFault('getsalesmanlist', { status: 500 });
+    server.standin.setFault('getsalesmanlist', { status: 500 });
     await guardedCall('getsalesmanlist');
-    expect(standin.hits('getsalesmanlist')).toHaveLength(1);
+    expect(server.standin.hits('getsalesmanlist')).toHaveLength(1);
     await expect(guardedCall('getreturnedselective', { date1: '2024-02-15' })).rejects.toThrow(/needs the field date2/);
-    expect(standin.hits('getreturnedselective')).toHaveLength(0);
+    expect(server.standin.hits('getreturnedselective')).toHaveLength(0);
     expect(fake.waits).toEqual([]);
   });
 });
@@ -96,20 +77,20 @@ describe('guarded calls', () => {
     [304, undefined],
     [201, undefined],
   ])('status %i answers null with sheet %s', async (status, text) => {
-    standin.setFault('getcustomerslist', { status });
+    server.standin.setFault('getcustomerslist', { status });
     expect(await guardedCall('getcustomerslist')).toBeNull();
     expect(sheets).toEqual(text ? [text] : []);
   });
 
   it.each([307, 302])('a %i redirect is a status like 304: not followed, null, nothing shown', async (status) => {
-    standin.setFault('getbanklist', { status, location: `${standin.url}getcateglist` });
+    server.standin.setFault('getbanklist', { status, location: `${server.standin.url}getcateglist` });
     expect(await guardedCall('getbanklist')).toBeNull();
-    expect(standin.hits('getcateglist')).toHaveLength(0);
+    expect(server.standin.hits('getcateglist')).toHaveLength(0);
     expect(sheets).toEqual([]);
   });
 
   it('a selective download answered 500 with a non-base64 body shows the 500 sheet, not the format sheet', async () => {
-    standin.setFault('getunservedlistselective', { status: 500, body: '<html>Internal Server Error</html>' });
+    server.standin.setFault('getunservedlistselective', { status: 500, body: '<html>Internal Server Error</html>' });
     expect(await guardedCall('getunservedlistselective', RANGE)).toBeNull();
     expect(sheets).toEqual(['Error: 500. Internal server error.']);
   });
@@ -119,14 +100,14 @@ describe('guarded calls', () => {
     ['a body that is not JSON', 'getbanklist', { body: '[{"bank_name": ' }, FORMAT_ERROR_TEXT],
     ['an answer that is not HTTP', 'getsmorderlimit', { garbage: true }, HTTP_ERROR_TEXT],
   ])('%s shows its sheet and answers null', async (_case, endpoint, fault, text) => {
-    standin.setFault(endpoint, fault);
+    server.standin.setFault(endpoint, fault);
     const values = endpoint === 'getvardotranheadselectiveNEW145' ? RANGE : {};
     expect(await guardedCall(endpoint as 'getbanklist', values)).toBeNull();
     expect(sheets).toEqual([text]);
   });
 
   it('a well-formed base64 body that does not decipher reaches the caller, unshown', async () => {
-    standin.setFault('getBoToLineTolmSelective', { undecipherable: true });
+    server.standin.setFault('getBoToLineTolmSelective', { undecipherable: true });
     await expect(guardedCall('getBoToLineTolmSelective', RANGE)).rejects.not.toBeInstanceOf(FormatError);
     expect(sheets).toEqual([]);
   });
@@ -134,9 +115,9 @@ describe('guarded calls', () => {
 
 describe('tryCatch', () => {
   it('"getPaymentTerms" answered after 25 s ends at 20 s with the time-out sheet and stops the attempt', async () => {
-    standin.setFault('getPaymentTerms', { delayMs: 25_000 });
+    server.standin.setFault('getPaymentTerms', { delayMs: 25_000 });
     const call = tryCatch('getPaymentTerms');
-    await vi.waitFor(() => expect(standin.hits('getPaymentTerms')).toHaveLength(1));
+    await vi.waitFor(() => expect(server.standin.hits('getPaymentTerms')).toHaveLength(1));
     expect(fake.held.map((h) => h.ms)).toEqual([20_000]);
     fake.release();
     expect(await call).toBeNull();
@@ -144,9 +125,9 @@ describe('tryCatch', () => {
   });
 
   it('answers the decoded list when the server answers in time, and handles statuses like the guarded calls', async () => {
-    expect(await tryCatch('getPaymentTerms')).toEqual(standin.data.paymentTerms);
+    expect(await tryCatch('getPaymentTerms')).toEqual(server.standin.data.paymentTerms);
     expect(fake.held).toEqual([]);
-    standin.setFault('vardoAppVersion147', { status: 502 });
+    server.standin.setFault('vardoAppVersion147', { status: 502 });
     expect(await tryCatch('vardoAppVersion147', { userName: 'VC-001', version: '1.0.0' })).toBeNull();
     expect(sheets).toEqual(['Error: 502. Internal server error.']);
   });
@@ -158,7 +139,7 @@ describe('checkStat', () => {
   });
 
   it('answers "ERROR1" offline after one attempt, without waiting', async () => {
-    setSettings({ serverBaseUrl: await deadAddress() });
+    setSettings({ serverBaseUrl: await deadStandinUrl() });
     expect(await checkStat()).toBe('ERROR1');
     expect(fake.waits).toEqual([]);
   });
@@ -169,23 +150,23 @@ describe('checkStat', () => {
     ['a dropped connection', { drop: true }, 'ERROR1'],
     ['the server\'s own text, whatever the status', { status: 503, body: '"Updating"' }, 'Updating'],
   ])('%s gives %s', async (_case, fault, code) => {
-    standin.setFault('checkstat', fault);
+    server.standin.setFault('checkstat', fault);
     expect(await checkStat()).toBe(code);
-    expect(standin.hits('checkstat')).toHaveLength(1);
+    expect(server.standin.hits('checkstat')).toHaveLength(1);
   });
 });
 
 describe('unguarded calls', () => {
   it('decode a 500 body as if it were 200', async () => {
-    standin.setFault('checkappversion', { status: 500 });
+    server.standin.setFault('checkappversion', { status: 500 });
     expect(await callEndpoint('checkappversion', { tvar: 'QXAPP' })).toEqual([{ tvar: 'QXAPP', tdesc: '1.0.0' }]);
   });
 
   it('let a network failure after the retries and a format failure reach the caller, showing nothing', async () => {
-    standin.setFault('getmessage', { drop: true });
+    server.standin.setFault('getmessage', { drop: true });
     await expect(callEndpoint('getmessage', { ref_no: 'MSG-0001' })).rejects.toBeInstanceOf(ConnectionError);
-    expect(standin.hits('getmessage')).toHaveLength(8);
-    standin.setFault('changemsgstat', { status: 404, body: 'Not Found' });
+    expect(server.standin.hits('getmessage')).toHaveLength(8);
+    server.standin.setFault('changemsgstat', { status: 404, body: 'Not Found' });
     await expect(callEndpoint('changemsgstat', { ref_no: 'MSG-0001' })).rejects.toBeInstanceOf(FormatError);
     expect(sheets).toEqual([]);
   });
@@ -195,9 +176,9 @@ describe('unguarded calls', () => {
     expect(await callEndpoint('requestapproveSerial', { serial_no: 'abc-vc-002', kostiCode: 'VC-002', phone_brand: 'Acme' })).toEqual({
       message: 'first request',
     });
-    expect(standin.hits('signinvardo').at(-1)?.accept).toBe('Application/json');
-    expect(standin.hits('requestapproveSerial').at(-1)?.accept).toBe('application/json');
-    expect(standin.hits('requestapproveSerial').at(-1)?.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(server.standin.hits('signinvardo').at(-1)?.accept).toBe('Application/json');
+    expect(server.standin.hits('requestapproveSerial').at(-1)?.accept).toBe('application/json');
+    expect(server.standin.hits('requestapproveSerial').at(-1)?.contentType).toMatch(/^application\/x-www-form-urlencoded/);
   });
 
   it('the photo upload is not a form call', async () => {

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../standin/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
-import { resetSettings, setSettings } from '../common/settings';
+import { useStandin } from '../testing/standinHarness';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
 import {
   NOW,
@@ -142,16 +141,7 @@ describe('upload reads', () => {
 });
 
 describe('marks after an accepted upload', () => {
-  let standin: Standin;
-  beforeAll(async () => {
-    standin = await startStandin({ day: '2026-05-03' });
-  });
-  afterAll(() => standin.close());
-  beforeEach(() => setSettings({ serverBaseUrl: standin.url }));
-  afterEach(() => {
-    standin.clearFaults();
-    resetSettings();
-  });
+  const server = useStandin({ day: '2026-05-03' });
 
   it('the body travels enciphered; an enciphered success marks what was sent and nothing recorded after the read', async () => {
     await seedDay();
@@ -160,7 +150,7 @@ describe('marks after an accepted upload', () => {
 
     const answer = JSON.parse(await enc.decrypt(await db.uploadData(form))) as { success: unknown };
     expect(answer.success).toBe(true);
-    const [kept] = await standin.received('uploadData');
+    const [kept] = await server.standin.received('uploadData');
     expect(kept.kosti_code).toBe(USER);
     expect(JSON.parse(kept.datas)).toEqual(body);
 

@@ -40,3 +40,10 @@ export function useStandin(options: StandinOptions = {}): StandinHarness {
     sheets,
   };
 }
+
+/** The address of a stand-in that has been stopped: nothing listens there, so every attempt is refused. */
+export async function deadStandinUrl(): Promise<string> {
+  const gone = await startStandin();
+  await gone.close();
+  return gone.url;
+}
