@@ -4,6 +4,7 @@ import { Box, Button, Checkbox, FormControlLabel, IconButton, InputAdornment, Li
 import { blue, deepOrange, grey, red } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useBackHandler, useNavigator } from '../app/navigator/context';
+import { debugFailure } from '../common/errors';
 import { AppData, AssetsValues, ColorsTheme, GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
 import { snackbar } from '../common/views/snackbar';
@@ -324,8 +325,4 @@ export function MyLoginPage() {
 export function loginFailureText(error: unknown): string {
   const detail = error instanceof Error && error.message ? ` ${error.message}` : '';
   return `The login could not finish.${detail}`;
-}
-
-function debugFailure(what: string) {
-  return (error: unknown) => console.debug(`${what} failed`, error instanceof Error ? error.name : typeof error);
 }

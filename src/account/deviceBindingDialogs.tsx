@@ -4,6 +4,7 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { lightBlue, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { debugFailure } from '../common/errors';
 import { ColorsTheme } from '../common/variables';
 
 const card = { borderRadius: '16px', width: 'min(360px, calc(100vw - 48px))', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 } as const;
@@ -25,7 +26,7 @@ export function ApprovalDialog({ answer, onOk }: { answer: string; onOk: () => P
     try {
       await onOk();
     } catch (error) {
-      console.debug('approval refresh failed', error instanceof Error ? error.name : typeof error);
+      debugFailure('approval refresh')(error);
     } finally {
       setBusy(false);
     }

@@ -2,6 +2,7 @@ import { BottomNavigation, BottomNavigationAction, Box, Button } from '@mui/mate
 import { blue, green, grey } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { DataPrivacyNotice } from '../account/DataPrivacyNotice';
+import { debugFailure } from '../common/errors';
 import { DeliveryCounter, registerNotifiers, UploadLength, useNotifier } from '../common/notifiers';
 import { AppData, ColorsTheme, GlobalVariables } from '../common/variables';
 import { appInfo } from '../platform/appInfo';
@@ -74,7 +75,7 @@ export function Menu() {
     if (!started.current) {
       started.current = true;
       GlobalVariables.privacyNoticeRead = false;
-      void checkStatus().catch((error: unknown) => console.debug('status check failed', error instanceof Error ? error.name : typeof error));
+      void checkStatus().catch(debugFailure('status check'));
       _initializeTimer();
       void getAppVersion();
     }
@@ -104,7 +105,7 @@ export function Menu() {
           await DatabaseHelper.vardoAppVersion(userCode, version);
         } catch (error) {
           // Only kept for the debug console; the gate below runs whatever the report did.
-          console.debug('version report failed', error instanceof Error ? error.name : typeof error);
+          debugFailure('version report')(error);
         }
         if (!shown.current) return;
       }

@@ -5,3 +5,11 @@ export class FormatError extends Error {
     this.name = 'FormatError';
   }
 }
+
+/**
+ * A handler that keeps a failure for the debug console by its kind only: the message may
+ * carry a server answer or a stored value.
+ */
+export function debugFailure(what: string): (error: unknown) => void {
+  return (error) => console.debug(`${what} failed`, error instanceof Error ? error.name : typeof error);
+}

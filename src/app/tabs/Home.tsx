@@ -1,5 +1,6 @@
 import { Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { debugFailure } from '../../common/errors';
 import { DeliveryCounter, notifierOf } from '../../common/notifiers';
 import { DatabaseHelper } from '../../store/DatabaseHelper';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -15,7 +16,7 @@ export function Home() {
       const listed = receivable.length + cod.length;
       notifierOf(DeliveryCounter).setTotal(listed);
       if (shown) setCount(listed);
-    })().catch((error: unknown) => console.debug('home list failed', error instanceof Error ? error.name : typeof error));
+    })().catch(debugFailure('home list'));
     return () => {
       shown = false;
     };
