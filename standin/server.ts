@@ -109,14 +109,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const finish = (answered: boolean) => {
         clearTimeout(timer);
         pending.delete(stop);
-        request.raw.socket.off('close', gone);
+        request.raw.socket.off('close', stop);
         done(answered);
       };
       const stop = () => finish(false);
-      const gone = () => finish(false);
       const timer = setTimeout(() => finish(true), ms);
       pending.add(stop);
-      request.raw.socket.once('close', gone);
+      request.raw.socket.once('close', stop);
     });
   }
 
