@@ -68,7 +68,7 @@ export async function startKit(options: { appVersion?: string } = {}): Promise<K
       if (page) act(() => void nav.push(page, { name, transition: 'none' }));
     },
     names: () => nav.entries.map((e) => e.name),
-    serverUser: async (userCode) => (await standin.store.list('users', { owner: userCode }))[0],
+    serverUser: (userCode) => standin.store.userByCode(userCode),
     async loadUsers() {
       const list = await DatabaseHelper.getVardoList();
       await DatabaseHelper.deleteTable('tbl_tramontel');
