@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { Hooks } from '../src/e2eHooks';
 
 // Demo trip chiefs of the stand-in; the user list it serves carries no approved device for them.
 const CHIEF = { name: 'VC-001', password: 'demo-pass-1' };
 const OTHER_CHIEF = { name: 'VC-002', password: 'demo-pass-2' };
-
-type Hooks = {
-  __tramontel: { DatabaseHelper: { sql: { query(sql: string): Promise<Record<string, unknown>[]> } } };
-};
 
 test.afterEach(async ({ request }) => {
   await request.post('/__standin/fault', { data: {} });

@@ -1,15 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { enc } from '../src/common/enc';
+import type { Hooks } from '../src/e2eHooks';
 
 // The cipher settings the app and the stand-in were built with.
 if (existsSync('.env')) process.loadEnvFile('.env');
-
-type Hooks = {
-  __tramontel: {
-    DatabaseHelper: { sql: { query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> } };
-  };
-};
 
 const userCodes = () =>
   (window as unknown as Hooks).__tramontel.DatabaseHelper.sql

@@ -1,13 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-type Hooks = {
-  __tramontel: {
-    DatabaseHelper: {
-      checkStat(): Promise<unknown>;
-      getVardoTranHeadSelective(date1: string, date2: string): Promise<Record<string, unknown>[] | null>;
-    };
-  };
-};
+import type { Hooks } from '../src/e2eHooks';
 
 test('from the browser, checkStat against the stand-in answers "Connected"', async ({ page }) => {
   await page.goto('/');

@@ -1,16 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-type Hooks = {
-  __tramontel: {
-    DatabaseHelper: {
-      init(): Promise<unknown>;
-      sql: {
-        execute(sql: string, p?: unknown[]): Promise<unknown>;
-        query(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]>;
-      };
-    };
-  };
-};
+import type { Hooks } from '../src/e2eHooks';
 
 /** Waits for the app's hooks, then for the store the option page opens. */
 async function openStore(page: Page): Promise<void> {

@@ -1,6 +1,11 @@
-import { DatabaseHelper } from './store/DatabaseHelper';
+import { DatabaseHelper, type DatabaseHelperInstance } from './store/DatabaseHelper';
+
+/** What the e2e bundle puts on `window` for the browser tests. */
+export interface Hooks {
+  __tramontel: { DatabaseHelper: DatabaseHelperInstance };
+}
 
 /** Handles for the browser tests; built into the e2e bundle only. */
 export function install(): void {
-  (window as unknown as { __tramontel: unknown }).__tramontel = { DatabaseHelper };
+  (window as unknown as Hooks).__tramontel = { DatabaseHelper };
 }
