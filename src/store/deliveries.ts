@@ -20,6 +20,13 @@ export class TransactionNotFoundError extends Error {
   }
 }
 
+/** The named columns of a transaction's head; a missing head is a TransactionNotFoundError. */
+export async function readHead<K extends string>(sql: Executor, tranNo: string, columns: readonly K[]): Promise<Record<K, unknown>> {
+  const [head] = await sql.query<Record<K, unknown>>(`SELECT ${columns.join(', ')} FROM tb_tran_head WHERE tran_no = ? LIMIT 1`, [tranNo]);
+  if (!head) throw new TransactionNotFoundError();
+  return head;
+}
+
 // Sum of the bad-order documents raised against the invoice of line `l`, whatever their state.
 export const BO_OF_SI = '(SELECT SUM(b.amount) FROM tb_bo_to_tolm b WHERE b.tran_no = l.nav_invoice_no)';
 
@@ -75,15 +82,6 @@ export function deliveryOps(sql: Executor) {
        WHERE ${where} ORDER BY l.item_desc ASC`,
       params,
     );
-  }
-
-  async function readHead<K extends string>(tranNo: string, columns: readonly K[]): Promise<Record<K, unknown>> {
-    const [head] = await sql.query<Record<K, unknown>>(
-      `SELECT ${columns.join(', ')} FROM tb_tran_head WHERE tran_no = ? LIMIT 1`,
-      [tranNo],
-    );
-    if (!head) throw new TransactionNotFoundError();
-    return head;
   }
 
   return {
@@ -158,7 +156,7 @@ export function deliveryOps(sql: Executor) {
       siNumbers: readonly string[],
     ): Promise<number> {
       const now = stamp();
-      const head = await readHead(tranNo, ['balance', 'tot_del_amt', 'itm_del_count'] as const);
+      const head = await readHead(sql, tranNo, ['balance', 'tot_del_amt', 'itm_del_count'] as const);
       const balance = strictNumber(head.balance) - paid;
       const delivered = strictNumber(head.tot_del_amt) - paid;
       const old = lenientInt(head.itm_del_count);
@@ -194,7 +192,7 @@ export function deliveryOps(sql: Executor) {
     /** Head after the last delivery of a partly delivered transaction. */
     async getStatusPartial(tranNo: string, userCode: string, pmethType: string, signature: string, paid: number): Promise<number> {
       const now = stamp();
-      const head = await readHead(tranNo, ['tot_del_amt', 'itm_del_count', 'balance'] as const);
+      const head = await readHead(sql, tranNo, ['tot_del_amt', 'itm_del_count', 'balance'] as const);
       const [sum] = await sql.query(
         'SELECT IFNULL(SUM(del_qty), 0) AS tot_qty FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> ? AND itm_stat IN (?, ?)',
         [tranNo, '', 'Lacking', 'Served'],
@@ -220,7 +218,7 @@ export function deliveryOps(sql: Executor) {
       signature: string,
     ): Promise<number> {
       const now = stamp();
-      const head = await readHead(tranNo, ['balance', 'tran_stat', 'tot_del_amt'] as const);
+      const head = await readHead(sql, tranNo, ['balance', 'tran_stat', 'tot_del_amt'] as const);
       const balance = strictNumber(head.balance) - paid;
       const delivered = strictNumber(head.tot_del_amt) - paid;
       const r = await sql.execute(

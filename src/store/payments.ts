@@ -1,5 +1,5 @@
 import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
-import { BO_OF_SI, TransactionNotFoundError, type SiRow } from './deliveries';
+import { BO_OF_SI, readHead, type SiRow } from './deliveries';
 import { batchText, cell, fixed2, inList, lenientNumber, marks, stamp, storeStamp, strictNumber, textOf } from './values';
 
 /** The invoice numbers of the given rows, in order. */
@@ -101,8 +101,7 @@ export function paymentOps(sql: Executor) {
       // The head is checked before anything is written, so a missing or unreadable head writes nothing.
       let headUpdate: [number, number] | undefined;
       if (first && boTotal > 0) {
-        const [head] = await sql.query('SELECT balance, tot_del_amt FROM tb_tran_head WHERE tran_no = ? LIMIT 1', [tranNo]);
-        if (!head) throw new TransactionNotFoundError();
+        const head = await readHead(sql, tranNo, ['balance', 'tot_del_amt'] as const);
         headUpdate = [strictNumber(head.balance) - boTotal, strictNumber(head.tot_del_amt) - boTotal];
       }
       await sql.execute(
