@@ -230,6 +230,31 @@ describe('a page replaced during its checks', () => {
     expect(nav.entries).toHaveLength(1);
     expect(hitsOf('getkostiList')).toBe(before + 1);
   });
+
+  it('the old page, still fading out after "Refresh", stops at once: one loading dialog, one user-list request', async () => {
+    const versionAnswers: ((rows: unknown) => void)[] = [];
+    vi.spyOn(DatabaseHelper, 'checkAppversion').mockImplementation(() => new Promise((resolve) => versionAnswers.push(resolve)));
+    const uploadReads = vi.spyOn(DatabaseHelper, 'getTransactionHeadAndLine');
+    const before = hitsOf('getkostiList');
+    openPage();
+    await waitFor(() => expect(versionAnswers).toHaveLength(2));
+    fireEvent.click(screen.getAllByText('Refresh').at(-1)!);
+    // No time passes: the replaced page is still drawn beneath its successor when its check ends.
+    expect(screen.getAllByTestId('screen-MyOptionPage')).toHaveLength(2);
+    await act(async () => {
+      versionAnswers[1]([]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(uploadReads).not.toHaveBeenCalled();
+    await waitFor(() => expect(versionAnswers).toHaveLength(4));
+    await act(async () => versionAnswers.slice(2).forEach((answer) => answer([])));
+    expect(await screen.findByText('Syncing Vardo List...')).toBeInTheDocument();
+    await waitFor(() => expect(clock.pending()).toContain(VARDO_LIST_MIN_MS));
+    await act(async () => clock.advance(1000));
+    expect(uploadReads).toHaveBeenCalledTimes(1);
+    expect(nav.entries).toHaveLength(1);
+    expect(hitsOf('getkostiList')).toBe(before + 1);
+  });
 });
 
 describe('records waiting for upload', () => {

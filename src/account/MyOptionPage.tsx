@@ -7,7 +7,7 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { Alert, Box, Button, Chip, CircularProgress, Paper, Snackbar, Typography } from '@mui/material';
 import { blue, blueGrey, lightBlue } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBackHandler, useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useBackHandler, useNavigator, useOnStack, useRouteEntry } from '../app/navigator/context';
 import type { Entry, Navigator } from '../app/navigator/Navigator';
 import { showDialog, showModalBottomSheet } from '../app/navigator/showDialog';
 import { timers } from '../app/timers';
@@ -125,7 +125,10 @@ export function MyOptionPage() {
   const [, rebuild] = useState(0);
   const [copied, setCopied] = useState(false);
   const [storeError, setStoreError] = useState<string | null>(null);
-  const shown = useRef(true);
+  const mounted = useRef(true);
+  const onStack = useOnStack();
+  // Gone from the moment "Refresh" removes it, though it stays drawn while it fades out.
+  const shown = useCallback(() => mounted.current && onStack(), [onStack]);
   const started = useRef(false);
   const updateDialog = useRef<Promise<unknown> | null>(null);
   const checker = useRef(new IsUserNeedUpload(DatabaseHelper)).current;
@@ -139,15 +142,15 @@ export function MyOptionPage() {
     try {
       const version = await appInfo.version();
       AppData.appVersion = version;
-      if (shown.current) setVersionText(version);
+      if (shown()) setVersionText(version);
       const rows = await DatabaseHelper.checkAppversion();
       if (!Array.isArray(rows)) throw new Error('the version answer is not a list');
-      if (shown.current) setVersionRows(rows as Row[]);
+      if (shown()) setVersionRows(rows as Row[]);
       if (rows.length === 0) return;
       const tdesc = (rows[0] as Row | null)?.tdesc;
       const server = tdesc === null || tdesc === undefined ? '' : String(tdesc);
       if (server === version) return;
-      if (server !== '' && GlobalVariables.isServerConnected && shown.current) {
+      if (server !== '' && GlobalVariables.isServerConnected && shown()) {
         // The second check of a connected opening waits on the dialog the first one opened.
         updateDialog.current ??= showDialog(navigator, <UpdateRequired />, { barrierDismissible: false, canPop: false });
         await updateDialog.current;
@@ -155,7 +158,7 @@ export function MyOptionPage() {
     } catch (error) {
       debug('version check failed', error);
     }
-  }, [navigator]);
+  }, [navigator, shown]);
 
   const modalIsUserNeedUpload = useCallback(
     () => showModalBottomSheet(navigator, <UploadReminder />, { barrierDismissible: false, canPop: false }),
@@ -185,48 +188,48 @@ export function MyOptionPage() {
   const checkStatus = useCallback(async () => {
     notifierOf(Caption).changeCap('Checking Connection...');
     const answer = await DatabaseHelper.checkStat();
-    if (!shown.current) return;
+    if (!shown()) return;
     if (answer === 'Connected') {
       GlobalVariables.isServerConnected = true;
       GlobalVariables.hasServerError = false;
       rebuild((n) => n + 1);
       await checkVersion();
       // A page replaced meanwhile (Refresh) leaves the rest to its successor.
-      if (!shown.current) return;
+      if (!shown()) return;
     } else {
       GlobalVariables.isServerConnected = false;
       rebuild((n) => n + 1);
       if (answer === '' || answer === null || answer === undefined) return;
     }
     const needUpload = await checker.isUserNeedUpload();
-    if (!shown.current) return;
+    if (!shown()) return;
     if (needUpload) {
       await modalIsUserNeedUpload();
       return;
     }
     await checkEmpty();
-  }, [checkVersion, checkEmpty, checker, modalIsUserNeedUpload]);
+  }, [checkVersion, checkEmpty, checker, modalIsUserNeedUpload, shown]);
 
   const createDatabase = useCallback(async () => {
     try {
       await DatabaseHelper.init();
     } catch (error) {
       // Without its store the app can do nothing; say so on the page instead of failing quietly.
-      if (shown.current) setStoreError(error instanceof Error ? error.message : String(error));
+      if (shown()) setStoreError(error instanceof Error ? error.message : String(error));
       throw error;
     }
     checkStatus().catch((error: unknown) => debug('status check failed', error));
-  }, [checkStatus]);
+  }, [checkStatus, shown]);
 
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     if (!started.current) {
       started.current = true;
       createDatabase().catch((error: unknown) => debug('the local store did not open', error));
       void checkVersion();
     }
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, [createDatabase, checkVersion]);
 

@@ -40,6 +40,13 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['/splash', '/option', '/prodpageBO']);
   });
 
+  it('an entry counts as removed as soon as it leaves the stack, while it is still drawn going out', () => {
+    const [splash, option] = nav.entries;
+    void nav.openNamed('/option');
+    expect(nav.getSnapshot().map((d) => d.entry)).toContain(option);
+    expect([splash!.removed, option!.removed, nav.top!.removed]).toEqual([true, true, false]);
+  });
+
   it('never pops the last entry', () => {
     void nav.openNamed('/vardomenu');
     nav.pop();

@@ -63,6 +63,11 @@ export class Entry {
     });
   }
 
+  /** Off the stack, though it may still be drawn while its exit transition plays. */
+  get removed(): boolean {
+    return this.done;
+  }
+
   complete(value: unknown): void {
     if (this.done) return;
     this.done = true;

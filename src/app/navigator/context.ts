@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect } from 'react';
 import type { Entry, Navigator } from './Navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -30,4 +30,13 @@ export function useBackHandler(handler: () => void): void {
       if (entry.backHandler === handler) entry.backHandler = undefined;
     };
   }, [entry, handler]);
+}
+
+/**
+ * Whether this view's entry is still on the stack. A removed page stays mounted while it
+ * animates out; work it started must stop from the removal, not from the unmount.
+ */
+export function useOnStack(): () => boolean {
+  const entry = useContext(EntryContext);
+  return useCallback(() => !entry?.removed, [entry]);
 }
