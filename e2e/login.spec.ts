@@ -12,12 +12,16 @@ test.afterEach(async ({ request }) => {
 async function toLoginPage(page: Page) {
   await expect(page.getByTestId('screen-MyOptionPage')).toBeVisible({ timeout: 8000 });
   // The user list must be here before a password can be checked.
-  await page.waitForFunction(async () => {
-    const hooks = (window as unknown as Partial<Hooks>).__tramontel;
-    if (!hooks) return false;
-    const rows = await hooks.DatabaseHelper.sql.query('SELECT COUNT(*) AS n FROM tbl_tramontel');
-    return Number(rows[0]?.n) > 0;
-  });
+  // waitForFunction takes a pending promise for a truthy answer: poll the count instead.
+  await page.waitForFunction(() => !!(window as unknown as Partial<Hooks>).__tramontel);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const rows = await (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.query('SELECT COUNT(*) AS n FROM tbl_tramontel');
+        return Number(rows[0]?.n);
+      }),
+    )
+    .toBeGreaterThan(0);
   await expect(page.getByRole('dialog', { name: 'Syncing Vardo List...' })).toBeHidden();
   await page.getByRole('button', { name: 'Tramontel' }).click();
   await expect(page.getByRole('heading', { name: 'Tramontel Login' })).toBeVisible();
