@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setClock } from './clock';
-import { AppData, GlobalVariables, resetVariablesForTests } from './variables';
+import { AppData, AssetsValues, GlobalVariables, resetVariablesForTests } from './variables';
 
 const at = (text: string) => ({ now: () => new Date(text) });
 
@@ -32,5 +33,17 @@ describe('GlobalVariables', () => {
     expect(GlobalVariables.isServerConnected).toBe(false);
     expect(GlobalVariables.cartItemCount).toBe('0');
     expect(AppData.appName).toBe('E-COMMERCE(My Quillbay App) LIVE');
+  });
+});
+
+describe('AssetsValues', () => {
+  // The first bytes of each picture format: a missing or misnamed file shows as a broken image.
+  const SIGNATURES: Record<string, number[]> = { png: [0x89, 0x50, 0x4e, 0x47], gif: [0x47, 0x49, 0x46, 0x38], jpg: [0xff, 0xd8, 0xff] };
+
+  it.each(Object.entries(AssetsValues))('%s names a picture the build ships, in the format its name says', (_field, path) => {
+    const bytes = readFileSync(new URL(`../../public/${path}`, import.meta.url));
+    const signature = SIGNATURES[path.slice(path.lastIndexOf('.') + 1)];
+    expect(signature).toBeDefined();
+    expect([...bytes.subarray(0, signature!.length)]).toEqual(signature);
   });
 });
