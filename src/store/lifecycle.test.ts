@@ -182,6 +182,31 @@ describe('replaceTableRows', () => {
     expect(await banks()).toEqual([{ doc_no: 1, bank_name: 'Kept Bank' }]);
   });
 
+  it('two refills side by side in one transaction: the failing one leaves the other as reported, fulfilled', async () => {
+    await DatabaseHelper.replaceTableRows('tb_bank_list', [{ bank_name: 'Old Bank' }]);
+    const outcome = await DatabaseHelper.transaction((view) =>
+      Promise.allSettled([
+        view.replaceTableRows('tb_bank_list', [{ bank_name: 'New Bank' }]),
+        view.replaceTableRows('tb_sales_type', [{ type: 'COD' }, { type: { nested: true } }]),
+      ]),
+    );
+    expect(outcome.map((o) => o.status)).toEqual(['fulfilled', 'rejected']);
+    expect((await banks()).map((b) => b.bank_name)).toEqual(['New Bank']);
+    expect(await DatabaseHelper.sql.query('SELECT * FROM tb_sales_type')).toEqual([]);
+  });
+
+  it('a call on DatabaseHelper itself inside its transaction fails at once, naming the view', async () => {
+    await expect(
+      DatabaseHelper.transaction(async (view) => {
+        await view.replaceTableRows('tb_bank_list', [{ bank_name: 'Lost Bank' }]);
+        await DatabaseHelper.deleteTable('tb_bank_list');
+      }),
+    ).rejects.toThrow(/the view that DatabaseHelper.transaction hands over/);
+    expect(await banks()).toEqual([]);
+    await DatabaseHelper.replaceTableRows('tb_bank_list', [{ bank_name: 'Next Bank' }]);
+    expect((await banks()).map((b) => b.bank_name)).toEqual(['Next Bank']);
+  });
+
   it('takes table names only from the catalogue', async () => {
     await expect(DatabaseHelper.replaceTableRows('tb_bank_list; DROP TABLE payments', [])).rejects.toThrow(/unknown table/);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lenientInt, lenientNumber, realText, stamp, storeStamp, strictInt, strictNumber } from './values';
+import { finite, lenientInt, lenientNumber, realText, stamp, storeStamp, strictInt, strictNumber } from './values';
 
 describe('reading stored amounts', () => {
   it.each([
@@ -40,10 +40,41 @@ describe('text forms', () => {
     expect(realText(n)).toBe(text);
   });
 
-  it('stamps carry a two-digit hour, and a caller stamp with one digit gets its zero', () => {
+  it('stamps carry a two-digit hour', () => {
     expect(stamp(new Date(2026, 0, 2, 7, 8, 9))).toBe('2026-01-02 07:08:09');
-    expect(storeStamp('2026-01-02 7:08:09')).toBe('2026-01-02 07:08:09');
-    expect(storeStamp('2026-01-02 17:08:09')).toBe('2026-01-02 17:08:09');
-    expect(storeStamp('not a date')).toBe('not a date');
+  });
+
+  it.each([
+    ['2026-01-02 7:08:09', '2026-01-02 07:08:09'],
+    ['2026-01-02 17:08:09', '2026-01-02 17:08:09'],
+    ['2026-01-02T09:15:00', '2026-01-02 09:15:00'],
+    ['2026-1-2 9:15:00', '2026-01-02 09:15:00'],
+    ['2026-01-02 9:15', '2026-01-02 09:15:00'],
+    ['2026-01-02 9:15:00.250', '2026-01-02 09:15:00'],
+    ['2026-01-02 9:15:00 PM', '2026-01-02 21:15:00'],
+    ['2026-01-02 12:05:00 AM', '2026-01-02 00:05:00'],
+    ['2026-01-02 12:05:00 pm', '2026-01-02 12:05:00'],
+    [' 2026-01-02 09:15:00 ', '2026-01-02 09:15:00'],
+  ])('a caller stamp %j is stored as %j', (given, stored) => {
+    expect(storeStamp(given)).toBe(stored);
+  });
+
+  it('a stamp with a zone is stored in local time', () => {
+    expect(storeStamp('2026-01-02T01:15:00Z')).toBe(stamp(new Date(Date.UTC(2026, 0, 2, 1, 15, 0))));
+    expect(storeStamp('2026-01-02T09:15:00+08:00')).toBe(stamp(new Date(Date.UTC(2026, 0, 2, 1, 15, 0))));
+  });
+
+  it.each([[''], ['not a date'], ['2026-02-30 09:00:00'], ['2026-01-02 25:00:00'], ['2026-01-02 13:00:00 PM'], ['2026-01-02'], [null]])(
+    'a caller stamp %j is refused',
+    (given) => {
+      expect(() => storeStamp(given as string)).toThrow(/Invalid date/);
+    },
+  );
+});
+
+describe('amounts handed in', () => {
+  it('finite ones pass; NaN and Infinity fail as a format error', () => {
+    expect(finite(-12.5)).toBe(-12.5);
+    for (const bad of [Number.NaN, Infinity, -Infinity]) expect(() => finite(bad, 'paid amount')).toThrow(/Invalid double: the paid amount/);
   });
 });

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { clock } from '../common/clock';
 import { FormatError } from '../common/errors';
-import type { SqlCell, SqlValue } from '../platform/sqlite';
+import { real, type RealValue, type SqlCell, type SqlValue } from '../platform/sqlite';
 
 export { FormatError };
 
@@ -9,12 +9,31 @@ export { FormatError };
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
-/** Reads a stored amount strictly: anything that is not a number fails with "Invalid double". */
+/**
+ * Reads a stored amount strictly: anything that is not a finite number fails with "Invalid double"
+ * ("1e400" included, which would read as Infinity).
+ */
 export function strictNumber(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  throw new FormatError('Invalid double');
+  let n = Number.NaN;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'bigint') n = Number(value);
+  else if (typeof value === 'string' && DECIMAL.test(value.trim())) n = Number(value.trim());
+  if (!Number.isFinite(n)) throw new FormatError('Invalid double');
+  return n;
+}
+
+/**
+ * An amount handed in or worked out, checked before it is written: NaN or Infinity would be
+ * stored as NULL or as "Inf" text and break every later sum, so they fail as a format error.
+ */
+export function finite(n: number, what = 'amount'): number {
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new FormatError(`Invalid double: the ${what} ${String(n)} is not a finite number`);
+  return n;
+}
+
+/** A finite amount bound as a REAL. */
+export function realAmount(n: number, what?: string): RealValue {
+  return real(finite(n, what));
 }
 
 /** Reads a stored amount leniently: a missing or unparsable value counts as 0. */
@@ -59,13 +78,43 @@ export function stamp(at: Date = clock.now()): string {
   return format(at, 'yyyy-MM-dd HH:mm:ss');
 }
 
+// Date, then time with an optional fraction, AM/PM and zone: the forms callers are known to hand in.
+const CALLER_STAMP =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?\s*(AM|PM|am|pm)?\s*(Z|[+-]\d{2}:?\d{2})?$/;
+
 /**
- * A stamp handed in by a caller, in the store's form: a one-digit hour gets its leading zero,
- * because the dashboard and history compare these columns as text and with date functions.
+ * A stamp handed in by a caller, in the store's form "yyyy-MM-dd HH:mm:ss" in local time: the
+ * dashboard and history compare these columns as text and with date functions, and the ledger
+ * takes its last balance by their order. A one-digit month, day or hour, a "T", seconds left
+ * out, AM/PM and a zone ("Z", "+08:00") are all brought to that form; anything else (an empty
+ * text, an impossible date) fails with a FormatError and nothing is written.
  */
 export function storeStamp(text: string): string {
-  const m = /^(\d{4}-\d{2}-\d{2} )(\d):(\d{2}:\d{2}(?:\.\d+)?)$/.exec(text);
-  return m ? `${m[1]}0${m[2]}:${m[3]}` : text;
+  const m = typeof text === 'string' ? CALLER_STAMP.exec(text.trim()) : null;
+  if (!m) throw new FormatError(`Invalid date: "${String(text)}" is not a date and time`);
+  const [, y, mo, d, h, mi, se = '0', half, zone] = m;
+  let hour = Number(h);
+  if (half) {
+    if (hour < 1 || hour > 12) throw new FormatError(`Invalid date: "${text}" has no hour ${hour} in a 12-hour clock`);
+    hour = (hour % 12) + (half.toUpperCase() === 'PM' ? 12 : 0);
+  }
+  const parts = [Number(y), Number(mo) - 1, Number(d), hour, Number(mi), Number(se)] as const;
+  const at = zone ? new Date(Date.UTC(...parts) - zoneOffsetMs(zone)) : new Date(...parts);
+  const check = zone ? new Date(Date.UTC(...parts)) : at;
+  const [cy, cmo, cd, ch, cmi, cse] = zone
+    ? [check.getUTCFullYear(), check.getUTCMonth(), check.getUTCDate(), check.getUTCHours(), check.getUTCMinutes(), check.getUTCSeconds()]
+    : [check.getFullYear(), check.getMonth(), check.getDate(), check.getHours(), check.getMinutes(), check.getSeconds()];
+  // A date that rolled over (31 April, 25:00) is not the one the caller meant.
+  const same = cy === parts[0] && cmo === parts[1] && cd === parts[2] && ch === parts[3] && cmi === parts[4] && cse === parts[5];
+  if (!same || Number.isNaN(at.getTime())) throw new FormatError(`Invalid date: "${text}" is not a real date and time`);
+  return stamp(at);
+}
+
+function zoneOffsetMs(zone: string): number {
+  if (zone === 'Z') return 0;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
 }
 
 /** A batch ("1" or "2") as stored, whether given as number or text. */

@@ -128,6 +128,79 @@ describe('sqlite driver', () => {
     ]);
   });
 
+  describe('savepoints inside a transaction', () => {
+    const texts = async (db: Database) => (await db.query<{ a: string }>('SELECT a FROM t ORDER BY doc_no')).map((r) => r.a);
+
+    it('siblings are isolated: a caught failure of one undoes only its own writes', async () => {
+      const db = await fresh();
+      const outcome = await db.transaction(async (tx) =>
+        Promise.allSettled([
+          tx.transaction(async (a) => {
+            await a.execute("INSERT INTO t (a) VALUES ('a-1')");
+            await a.execute("INSERT INTO t (a) VALUES ('a-2')");
+          }),
+          tx.transaction(async (b) => {
+            await b.execute("INSERT INTO t (a) VALUES ('b-1')");
+            await b.execute('INSERT INTO missing (a) VALUES (1)');
+          }),
+          tx.transaction(async (c) => {
+            await c.execute("INSERT INTO t (a) VALUES ('c-1')");
+          }),
+        ]),
+      );
+      expect(outcome.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(await texts(db)).toEqual(['a-1', 'a-2', 'c-1']);
+    });
+
+    it('what the outer level issues while a savepoint is open runs after it, and its rollback spares it', async () => {
+      const db = await fresh();
+      const order: string[] = [];
+      await db.transaction(async (tx) => {
+        let release!: () => void;
+        const gate = new Promise<void>((r) => (release = r));
+        const inner = tx
+          .transaction(async (sp) => {
+            await sp.execute("INSERT INTO t (a) VALUES ('inner')");
+            await gate;
+            order.push('inner fails');
+            throw new Error('inner boom');
+          })
+          .catch(() => order.push('inner caught'));
+        const outer = tx.execute("INSERT INTO t (a) VALUES ('outer')").then(() => order.push('outer done'));
+        const nested = tx.transaction(async (sp) => {
+          await sp.transaction((deeper) => deeper.execute("INSERT INTO t (a) VALUES ('deeper')"));
+          order.push('second savepoint done');
+        });
+        release();
+        await Promise.all([inner, outer, nested]);
+      });
+      expect(order).toEqual(['inner fails', 'inner caught', 'outer done', 'second savepoint done']);
+      expect(await texts(db)).toEqual(['outer', 'deeper']);
+    });
+
+    it('a body that returns without awaiting its statements still commits them before the next transaction', async () => {
+      const db = await fresh();
+      await db.transaction(async (tx) => {
+        void tx.transaction((sp) => sp.execute("INSERT INTO t (a) VALUES ('late savepoint')"));
+        void tx.execute("INSERT INTO t (a) VALUES ('late statement')");
+      });
+      expect(await texts(db)).toEqual(['late savepoint', 'late statement']);
+    });
+
+    it('a call on the database or an outer level from inside the body that holds it fails at once instead of waiting forever', async () => {
+      const db = await fresh();
+      await expect(db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t (a) VALUES ('x')");
+        await db.query('SELECT 1');
+      })).rejects.toThrow(/would wait forever/);
+      await expect(db.transaction((tx) => tx.transaction(async (sp) => {
+        await sp.execute("INSERT INTO t (a) VALUES ('y')");
+        await tx.execute("INSERT INTO t (a) VALUES ('z')");
+      }))).rejects.toThrow(/would wait forever/);
+      expect(await texts(db)).toEqual([]);
+    });
+  });
+
   it('refuses statements on a transaction that has ended', async () => {
     const db = await fresh();
     let leaked!: import('./types').Executor;
