@@ -5,7 +5,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { format } from 'date-fns';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ENDPOINTS, endpointSpec, type EndpointSpec } from '../src/api/endpoints';
+import { ENDPOINTS, endpointSpec, REQUEST_KEY_FIELD, type EndpointSpec } from '../src/api/endpoints';
 import { enc } from '../src/common/enc';
 import { BEHAVIOURS } from './behaviour';
 import { generateCompanyData, type CompanyData, type GenerateOptions } from './data';
@@ -15,16 +15,20 @@ import { CompanyStore } from './store';
 export interface Fault {
   /** Answer with this status (the normal body, unless `body` or `undecipherable` replaces it). */
   status?: number;
-  /** Wait this long before answering. */
+  /** Wait this long before the request is carried out. */
   delayMs?: number;
+  /** Carry the request out, then wait this long before answering (nothing if the client has gone). */
+  delayAfterMs?: number;
   /** Send this Location header (with a 3xx status: a redirect). */
   location?: string;
   /** Answer this raw body instead (malformed JSON, a non-base64 text, ...). */
   body?: string;
   /** Answer well-formed base64 that does not decipher. */
   undecipherable?: boolean;
-  /** Close the connection without answering. */
+  /** Close the connection without answering, before the request is carried out. */
   drop?: boolean;
+  /** Carry the request out, then close the connection without answering. */
+  dropAfter?: boolean;
   /** Answer bytes that are not HTTP. */
   garbage?: boolean;
   /** Apply to the next n requests only; every request when absent. */
@@ -58,6 +62,8 @@ export interface Standin {
   reset(): void;
   /** Requests seen per endpoint, with their headers. */
   hits(endpoint: string): Hit[];
+  /** How many times the endpoint's request was carried out (a keyed repeat is not). */
+  carriedOut(endpoint: string): number;
   /** The deciphered fields an upload endpoint kept. */
   received(endpoint: string): Promise<Record<string, string>[]>;
   /** The office approves a device for a trip chief: the user list then carries it. */
@@ -87,6 +93,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const faults = new Map<string, Fault>();
   const hits = new Map<string, Hit[]>();
   const pending = new Set<() => void>();
+  const carried = new Map<string, number>();
+  // The first answer per endpoint and request key: a repeat waits for it and gets the same.
+  const byKey = new Map<string, Promise<string>>();
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 * 1024 });
   await app.register(formbody);
@@ -119,6 +128,24 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     });
   }
 
+  async function carryOut(spec: EndpointSpec, plain: Record<string, string>): Promise<string> {
+    const body = await encodeAnswer(spec, await BEHAVIOURS[spec.endpoint](plain, { store, appVersion, now: () => new Date() }));
+    carried.set(spec.endpoint, (carried.get(spec.endpoint) ?? 0) + 1);
+    return body;
+  }
+
+  /** With a key, the request is carried out once; a failed run is forgotten so a repeat tries again. */
+  function carryOutOnce(spec: EndpointSpec, plain: Record<string, string>, key: string | undefined): Promise<string> {
+    if (key === undefined) return carryOut(spec, plain);
+    const id = `${spec.endpoint}\n${key}`;
+    const earlier = byKey.get(id);
+    if (earlier) return earlier;
+    const run = carryOut(spec, plain);
+    byKey.set(id, run);
+    run.catch(() => byKey.delete(id));
+    return run;
+  }
+
   async function answer(spec: EndpointSpec, request: FastifyRequest, reply: FastifyReply, fields: Record<string, string>) {
     const fault = takeFault(spec.endpoint);
     if (fault?.delayMs && !(await delay(request, fault.delayMs))) return reply.hijack();
@@ -146,8 +173,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           return reply.code(400).type('text/plain').send(`field ${field.name} does not decipher`);
         }
       }
-      body = await encodeAnswer(spec, await BEHAVIOURS[spec.endpoint](plain, { store, appVersion, now: () => new Date() }));
+      const key = spec.writes ? fields[REQUEST_KEY_FIELD] : undefined;
+      body = await carryOutOnce(spec, plain, typeof key === 'string' && key !== '' ? key : undefined);
     }
+    if (fault?.dropAfter) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault?.delayAfterMs && !(await delay(request, fault.delayAfterMs))) return reply.hijack();
     if (fault?.location !== undefined) reply.header('location', fault.location);
     return reply
       .code(fault?.status ?? 200)
@@ -228,8 +262,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     reset() {
       faults.clear();
       hits.clear();
+      carried.clear();
+      byKey.clear();
     },
     hits: (endpoint) => hits.get(endpoint) ?? [],
+    carriedOut: (endpoint) => carried.get(endpoint) ?? 0,
     received: (endpoint) => store.received(endpoint),
     async approveDevice(userCode, serialNo) {
       await store.update('users', 'user_code', userCode, { serial_no: serialNo });

@@ -25,7 +25,18 @@ export interface EndpointSpec {
   /** The Accept header; empty for the photo upload, which sets none. */
   readonly accept: string;
   readonly multipart?: boolean;
+  /**
+   * The call changes the server's data. It is retried only when the caller gives it a
+   * request key (see `CallOptions`), so that a repeat is answered, not carried out again.
+   */
+  readonly writes: boolean;
 }
+
+/**
+ * The extra form field that carries a data-changing call's request key, plain. A server
+ * that does not know it ignores it, as it ignores any unknown field.
+ */
+export const REQUEST_KEY_FIELD = 'idempotency_key';
 
 export const ACCEPT = 'Application/json';
 /** The two device-serial calls send the header in lower case. */
@@ -83,6 +94,24 @@ const ROWS: Row[] = [
 
 const LOWER_ACCEPT = new Set(['requestapproveSerial', 'insertSerial']);
 
+/** Calls whose repeat would store, send or change something a second time. */
+const WRITES = new Set([
+  'changevardopassword',
+  'addvardosmscode',
+  'addsmscode',
+  'updatevardostatus',
+  'requestapproveSerial',
+  'insertSerial',
+  'setlogindevice',
+  'updatevardoimage',
+  'updatesmimage',
+  'vardoAppVersion147',
+  'addreply',
+  'uploadVardoPalawan145',
+  'uploadData',
+  'uploaduserimg',
+]);
+
 export const ENDPOINTS: readonly EndpointSpec[] = [
   ...ROWS.map(([endpoint, method, fields, answer, retry, guarded]) => ({
     endpoint,
@@ -92,9 +121,10 @@ export const ENDPOINTS: readonly EndpointSpec[] = [
     retry,
     guarded: guarded === 'guarded',
     accept: LOWER_ACCEPT.has(endpoint) ? ACCEPT_LOWER : ACCEPT,
+    writes: WRITES.has(endpoint),
   })),
   // Made by the profile page itself: multipart, nothing enciphered, only the status is read.
-  { endpoint: 'uploaduserimg', method: null, fields: plain('name', 'image'), answer: 'text', retry: 'no', guarded: false, accept: '', multipart: true },
+  { endpoint: 'uploaduserimg', method: null, fields: plain('name', 'image'), answer: 'text', retry: 'no', guarded: false, accept: '', multipart: true, writes: true },
 ];
 
 export type EndpointName = (typeof ROWS)[number][0] | 'uploaduserimg';

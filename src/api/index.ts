@@ -1,5 +1,6 @@
-export { callEndpoint, checkStat, decodeAnswer, guardedCall, sendBuiltForm, sendEndpoint, tryCatch, TRY_CATCH_LIMIT_MS, type FieldValues } from './request';
-export { ENDPOINTS, endpointSpec, type EndpointName, type EndpointSpec } from './endpoints';
+export { callEndpoint, checkStat, decodeAnswer, guardedCall, sendBuiltForm, sendEndpoint, tryCatch, TRY_CATCH_LIMIT_MS, type CallOptions, type FieldValues } from './request';
+export { contentRequestKey, newRequestKey } from './requestKey';
+export { ENDPOINTS, endpointSpec, REQUEST_KEY_FIELD, type EndpointName, type EndpointSpec } from './endpoints';
 export { ConnectionError, HttpProtocolError } from './errors';
 export { setFailureSheetPresenter, showFailureSheet } from './failureSheet';
 export { setTiming, type Timing } from './timing';

@@ -4,7 +4,9 @@ import { setSettings } from '../common/settings';
 import { deadStandinUrl, useStandin } from '../testing/standinHarness';
 import { ConnectionError } from './errors';
 import { FORMAT_ERROR_TEXT, HTTP_ERROR_TEXT, TIMEOUT_TEXT } from './messages';
-import { callEndpoint, checkStat, guardedCall, tryCatch } from './request';
+import { REQUEST_KEY_FIELD } from './endpoints';
+import { callEndpoint, checkStat, guardedCall, sendBuiltForm, tryCatch } from './request';
+import { contentRequestKey, newRequestKey } from './requestKey';
 import { MAX_ATTEMPTS, retryDelay } from './retry';
 import { installFakeTiming } from './testTiming';
 
@@ -183,5 +185,83 @@ describe('unguarded calls', () => {
 
   it('the photo upload is not a form call', async () => {
     await expect(callEndpoint('uploaduserimg', {})).rejects.toThrow(/multipart/);
+  });
+});
+
+describe('data-changing calls', () => {
+  // The stand-in's data lives for the file: each test sends a text of its own.
+  let REPLY: { account_code: string; ref_no: string; msg_body: string };
+  beforeEach(() => {
+    REPLY = { account_code: 'C-00001', ref_no: 'MSG-0001', msg_body: `Arriving at 10 (${newRequestKey()}).` };
+  });
+  const savedReplies = async () =>
+    (await server.standin.store.list('messages', { owner: 'MSG-0001' })).filter((m) => m.msg_body === REPLY.msg_body);
+
+  it('with a key, answers lost after the server stored the message are retried and the message is stored once', async () => {
+    server.standin.setFault('addreply', { dropAfter: true, times: 3 });
+    expect(await callEndpoint('addreply', REPLY, { key: newRequestKey() })).toBe(true);
+    expect(server.standin.hits('addreply')).toHaveLength(4);
+    expect(server.standin.carriedOut('addreply')).toBe(1);
+    expect(await savedReplies()).toHaveLength(1);
+  });
+
+  it('every answer lost: the caller is told of the failure, and a re-send with the same key gets the first answer', async () => {
+    const key = newRequestKey();
+    server.standin.setFault('addreply', { dropAfter: true });
+    await expect(callEndpoint('addreply', REPLY, { key })).rejects.toBeInstanceOf(ConnectionError);
+    expect(server.standin.hits('addreply')).toHaveLength(MAX_ATTEMPTS);
+    server.standin.setFault('addreply', null);
+    expect(await callEndpoint('addreply', REPLY, { key })).toBe(true);
+    expect(server.standin.carriedOut('addreply')).toBe(1);
+    // A new key is a new message.
+    expect(await callEndpoint('addreply', REPLY, { key: newRequestKey() })).toBe(true);
+    expect(await savedReplies()).toHaveLength(2);
+  });
+
+  it('without a key, a data-changing call is sent once: a lost answer is not retried', async () => {
+    server.standin.setFault('addreply', { dropAfter: true });
+    await expect(callEndpoint('addreply', REPLY)).rejects.toBeInstanceOf(ConnectionError);
+    expect(server.standin.hits('addreply')).toHaveLength(1);
+    expect(fake.waits).toEqual([]);
+    expect(await savedReplies()).toHaveLength(1);
+  });
+
+  it('the key travels plain in its own field, which the endpoint\'s own fields never hold; a call that changes nothing takes none', async () => {
+    const key = newRequestKey();
+    await callEndpoint('setlogindevice', { account_code: 'VC-001', device: 'Acme_x-1' }, { key });
+    const [kept] = await server.standin.received('setlogindevice');
+    expect(kept).toEqual({ account_code: 'VC-001', device: 'Acme_x-1' });
+    await expect(callEndpoint('getmessage', { ref_no: 'MSG-0001' }, { key })).rejects.toThrow(/takes no request key/);
+    await expect(callEndpoint('setlogindevice', { account_code: 'VC-001', device: 'd' }, { key: '' })).rejects.toThrow(/empty/);
+    await expect(sendBuiltForm('uploadData', { [REQUEST_KEY_FIELD]: 'x' }, { key })).rejects.toThrow(/already has/);
+  });
+
+  it('two attempts with one key that reach the server together are carried out once and get the same answer', async () => {
+    const key = newRequestKey();
+    const answers = await Promise.all([1, 2, 3].map(() => callEndpoint('addreply', REPLY, { key })));
+    expect(answers).toEqual([true, true, true]);
+    expect(server.standin.carriedOut('addreply')).toBe(1);
+  });
+
+  it('a content key is the same for the same parts and differs when any part or its split changes', async () => {
+    const k = await contentRequestKey('uploadData', 'datas', 'abc');
+    expect(k).toMatch(/^[0-9a-f]{64}$/);
+    expect(await contentRequestKey('uploadData', 'datas', 'abc')).toBe(k);
+    expect(await contentRequestKey('uploadData', 'datas', 'abd')).not.toBe(k);
+    expect(await contentRequestKey('uploadData', 'data', 'sabc')).not.toBe(k);
+    expect(await contentRequestKey('uploadVardoPalawan145', 'datas', 'abc')).not.toBe(k);
+  });
+});
+
+describe('stand-in faults around the carrying out', () => {
+  it.each([
+    ['drop', { drop: true }, 0],
+    ['dropAfter', { dropAfter: true }, 1],
+  ])('%s: the request was carried out %s times when the connection closed', async (_name, fault, times) => {
+    const device = newRequestKey();
+    server.standin.setFault('setlogindevice', { ...fault, times: 1 });
+    await expect(callEndpoint('setlogindevice', { account_code: 'VC-001', device })).rejects.toBeInstanceOf(ConnectionError);
+    expect(server.standin.carriedOut('setlogindevice')).toBe(times);
+    expect((await server.standin.received('setlogindevice')).filter((f) => f.device === device)).toHaveLength(times);
   });
 });

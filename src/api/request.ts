@@ -1,7 +1,7 @@
 import { enc } from '../common/enc';
 import { FormatError } from '../common/errors';
 import { UrlAddress } from '../common/variables';
-import { endpointSpec, type AnswerForm, type EndpointName, type EndpointSpec } from './endpoints';
+import { endpointSpec, REQUEST_KEY_FIELD, type AnswerForm, type EndpointName, type EndpointSpec } from './endpoints';
 import { ConnectionError, HttpProtocolError } from './errors';
 import { failureSheetText } from './failures';
 import { showFailureSheet } from './failureSheet';
@@ -12,6 +12,15 @@ import { clientErrorText, serverErrorText, TIMEOUT_TEXT } from './messages';
 
 /** Plain values of an endpoint's fields, by field name; the layer enciphers where due. */
 export type FieldValues = Readonly<Record<string, string>>;
+
+/**
+ * What a caller adds to a call. `key`: the request key of a data-changing call (see
+ * `requestKey.ts`), sent in the extra field `idempotency_key`; the same key on every attempt
+ * of one logical request. A data-changing call without a key is sent once, never retried.
+ */
+export interface CallOptions {
+  readonly key?: string;
+}
 
 /** The whole call of `tryCatch`, retries included. */
 export const TRY_CATCH_LIMIT_MS = 20_000;
@@ -30,17 +39,28 @@ async function formFields(spec: EndpointSpec, values: FieldValues): Promise<Reco
 }
 
 /** Sends the request of `spec` under its retry kind; answers the raw status and body. */
-async function send(spec: EndpointSpec, values: FieldValues, signal?: AbortSignal): Promise<RawAnswer> {
+async function send(spec: EndpointSpec, values: FieldValues, options: CallOptions, signal?: AbortSignal): Promise<RawAnswer> {
   if (spec.multipart) throw new Error(`${spec.endpoint} is a multipart upload, not a form call`);
-  return sendFields(spec, await formFields(spec, values), signal);
+  return sendFields(spec, await formFields(spec, values), options, signal);
 }
 
-function sendFields(spec: EndpointSpec, fields: Record<string, string>, signal?: AbortSignal): Promise<RawAnswer> {
+/** Whether the retry policy may repeat this call: never a data-changing call without a key. */
+function mayRetry(spec: EndpointSpec, options: CallOptions): boolean {
+  return spec.retry !== 'no' && (!spec.writes || options.key !== undefined);
+}
+
+function sendFields(spec: EndpointSpec, fields: Record<string, string>, options: CallOptions, signal?: AbortSignal): Promise<RawAnswer> {
   if (spec.multipart) throw new Error(`${spec.endpoint} is a multipart upload, not a form call`);
+  if (options.key !== undefined) {
+    if (!spec.writes) throw new Error(`${spec.endpoint} changes nothing: it takes no request key`);
+    if (options.key === '') throw new Error('A request key cannot be empty');
+    if (REQUEST_KEY_FIELD in fields) throw new Error(`${spec.endpoint} already has a field ${REQUEST_KEY_FIELD}`);
+    fields = { ...fields, [REQUEST_KEY_FIELD]: options.key };
+  }
   // Read at the time of the call, so a changed base address takes effect at once.
   const url = UrlAddress.url + spec.endpoint;
   const once = (s?: AbortSignal) => postForm(url, fields, spec.accept, s);
-  return spec.retry === 'no' ? once(signal) : withRetry(once, signal);
+  return mayRetry(spec, options) ? withRetry(once, signal) : once(signal);
 }
 
 /** Reads a body in its answer form. Not base64 or not JSON is a FormatError. */
@@ -58,23 +78,23 @@ export async function decodeAnswer(form: AnswerForm, body: string): Promise<unkn
  * An unguarded call: no status test, the body is decoded in the endpoint's form whatever
  * the status, and every failure reaches the caller.
  */
-export async function callEndpoint(name: EndpointName, values: FieldValues = {}): Promise<unknown> {
+export async function callEndpoint(name: EndpointName, values: FieldValues = {}, options: CallOptions = {}): Promise<unknown> {
   const spec = endpointSpec(name);
-  const answer = await send(spec, values);
+  const answer = await send(spec, values, options);
   return decodeAnswer(spec.answer, answer.body);
 }
 
 /** Sends once or under the retry policy, and answers the raw status: for calls with their own status rules. */
-export async function sendEndpoint(name: EndpointName, values: FieldValues = {}): Promise<RawAnswer> {
-  return send(endpointSpec(name), values);
+export async function sendEndpoint(name: EndpointName, values: FieldValues = {}, options: CallOptions = {}): Promise<RawAnswer> {
+  return send(endpointSpec(name), values, options);
 }
 
 /**
  * Sends a form the caller has already built (and enciphered), under the endpoint's retry
  * kind; answers the body text whatever the status. The upload builds its own form.
  */
-export async function sendBuiltForm(name: EndpointName, form: Readonly<Record<string, string>>): Promise<string> {
-  const answer = await sendFields(endpointSpec(name), { ...form });
+export async function sendBuiltForm(name: EndpointName, form: Readonly<Record<string, string>>, options: CallOptions = {}): Promise<string> {
+  const answer = await sendFields(endpointSpec(name), { ...form }, options);
   return answer.body;
 }
 
@@ -98,9 +118,9 @@ async function settle(spec: EndpointSpec, outcome: Outcome): Promise<unknown> {
 }
 
 /** A guarded getter: shows the failure sheet and answers null on any handled failure. */
-export async function guardedCall(name: EndpointName, values: FieldValues = {}): Promise<unknown> {
+export async function guardedCall(name: EndpointName, values: FieldValues = {}, options: CallOptions = {}): Promise<unknown> {
   const spec = endpointSpec(name);
-  const outcome = await send(spec, values).then(
+  const outcome = await send(spec, values, options).then(
     (answer) => ({ answer }),
     (error: unknown) => ({ error }),
   );
@@ -111,12 +131,12 @@ export async function guardedCall(name: EndpointName, values: FieldValues = {}):
  * The request under the retry policy with 20 s for the whole call; at the limit the
  * attempts are stopped, the time-out sheet shows and a later answer is never used.
  */
-export async function tryCatch(name: EndpointName, values: FieldValues = {}): Promise<unknown> {
+export async function tryCatch(name: EndpointName, values: FieldValues = {}, options: CallOptions = {}): Promise<unknown> {
   const spec = endpointSpec(name);
   const call = new AbortController();
   const limit = new AbortController();
   const outcome = await Promise.race<Outcome | 'limit'>([
-    send(spec, values, call.signal).then(
+    send(spec, values, options, call.signal).then(
       (answer) => ({ answer }),
       (error: unknown) => ({ error }),
     ),

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { callEndpoint, decodeAnswer, endpointSpec, sendEndpoint } from '../api';
+import { callEndpoint, decodeAnswer, endpointSpec, newRequestKey, sendEndpoint } from '../api';
 import { FormatError } from '../common/errors';
 import { GlobalVariables } from '../common/variables';
 import type { Executor, Row } from '../platform/sqlite';
@@ -34,7 +34,7 @@ export class ServerStatusError extends Error {
 
 /** The body of a 200 answer in the endpoint's form; any other status fails the call. */
 async function only200(endpoint: 'signinvardo' | 'changevardopassword', fields: Record<string, string>): Promise<unknown> {
-  const answer = await sendEndpoint(endpoint, fields);
+  const answer = await sendEndpoint(endpoint, fields, endpointSpec(endpoint).writes ? { key: newRequestKey() } : {});
   if (answer.status !== 200) throw new ServerStatusError(endpoint, answer.status);
   return decodeAnswer(endpointSpec(endpoint).answer, answer.body);
 }
@@ -47,6 +47,9 @@ function loggedInUserCode(): string {
 }
 
 type LoginRows = Row[] | '';
+
+/** A data-changing call made once per operation call: its own key, shared by its retries. */
+const once = () => ({ key: newRequestKey() });
 
 /** The local user table, and the server calls of the account, its password and its device. */
 export function accountOps(sql: Executor) {
@@ -115,9 +118,9 @@ export function accountOps(sql: Executor) {
 
     /** null when the server did not take the code; otherwise it sends the code to the mobile. */
     addVardoSmsCode: (username: string, smscode: string, mobile: string): Promise<unknown> =>
-      callEndpoint('addvardosmscode', { username, smscode, mobile }),
+      callEndpoint('addvardosmscode', { username, smscode, mobile }, once()),
     addSmsCode: (username: string, smscode: string, mobile: string): Promise<unknown> =>
-      callEndpoint('addsmscode', { username, smscode, mobile }),
+      callEndpoint('addsmscode', { username, smscode, mobile }, once()),
 
     /** One attempt. null for an unknown user; otherwise a map with at least `mobile` and `user_code`. */
     checkVARDOusername: (username: string): Promise<unknown> => callEndpoint('checkvardo', { username }),
@@ -127,7 +130,7 @@ export function accountOps(sql: Executor) {
     checkSmsCode: (username: string, smscode: string): Promise<unknown> => callEndpoint('checksmscode', { username, smscode }),
 
     /** Locks the account on the server too. */
-    updateVardoStatusOnline: (username: string): Promise<unknown> => callEndpoint('updatevardostatus', { username, status: '0' }),
+    updateVardoStatusOnline: (username: string): Promise<unknown> => callEndpoint('updatevardostatus', { username, status: '0' }, once()),
 
     /**
      * Asks the office to approve this device for the logged-in user (the user-code argument is
@@ -135,7 +138,7 @@ export function accountOps(sql: Executor) {
      */
     async requestSerialToDb(deviceCode: string, _userCode: string, phoneBrand: string): Promise<string> {
       try {
-        const answer = await sendEndpoint('requestapproveSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand });
+        const answer = await sendEndpoint('requestapproveSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand }, once());
         if (answer.status !== 200) return 'error';
         const decoded = await decodeAnswer(endpointSpec('requestapproveSerial').answer, answer.body);
         const message = (decoded as { message?: unknown } | null)?.message;
@@ -147,13 +150,13 @@ export function accountOps(sql: Executor) {
 
     /** Binds this device to the logged-in user on the server; the answer is not read. */
     async insertSerialToDb(deviceCode: string, phoneBrand: string): Promise<void> {
-      await sendEndpoint('insertSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand });
+      await sendEndpoint('insertSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand }, once());
     },
 
-    setLoginDevice: (userCode: string, device: string): Promise<unknown> => callEndpoint('setlogindevice', { account_code: userCode, device }),
+    setLoginDevice: (userCode: string, device: string): Promise<unknown> => callEndpoint('setlogindevice', { account_code: userCode, device }, once()),
 
     /** 1 when the server has stored the photo name. */
-    updateVardoImg: (userCode: string, img: string): Promise<unknown> => callEndpoint('updatevardoimage', { user_code: userCode, img }),
-    updateSalesmanImg: (userCode: string, img: string): Promise<unknown> => callEndpoint('updatesmimage', { user_code: userCode, img }),
+    updateVardoImg: (userCode: string, img: string): Promise<unknown> => callEndpoint('updatevardoimage', { user_code: userCode, img }, once()),
+    updateSalesmanImg: (userCode: string, img: string): Promise<unknown> => callEndpoint('updatesmimage', { user_code: userCode, img }, once()),
   };
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakeTiming } from '../api/testTiming';
 import { enc } from '../common/enc';
 import { resetSettings, setSettings } from '../common/settings';
 import { DatabaseHelper } from './DatabaseHelper';
@@ -42,6 +43,21 @@ describe('inbox and chat calls', () => {
     await db.changeMsgStat(ref_no);
     expect(((await db.getAllMessageLog()) as Record<string, string>[])[0]).toMatchObject({ smmsgstat: 'seen', lastmsgsender: 'salesman' });
     expect(await db.sendMsg(account_code, 'MSG-404', 'hello')).toBe(false);
+  });
+
+  it('a message whose answers are lost is saved once; the same key sent again is the same message', async () => {
+    const fake = installFakeTiming();
+    try {
+      const text = 'Delivered to the guard.';
+      const saved = async () => ((await db.getMessage('MSG-0001')) as Record<string, string>[]).filter((m) => m.msg_body === text);
+      server.standin.setFault('addreply', { dropAfter: true, times: 2 });
+      expect(await db.sendMsg('C-00001', 'MSG-0001', text, 'message-1')).toBe(true);
+      expect(await db.sendMsg('C-00001', 'MSG-0001', text, 'message-1')).toBe(true);
+      expect(server.standin.hits('addreply')).toHaveLength(4);
+      expect(await saved()).toHaveLength(1);
+    } finally {
+      fake.uninstall();
+    }
   });
 
   it.each([

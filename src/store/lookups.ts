@@ -1,4 +1,4 @@
-import { callEndpoint, tryCatch } from '../api';
+import { callEndpoint, newRequestKey, tryCatch } from '../api';
 import { settings } from '../common/settings';
 import type { Executor, Row } from '../platform/sqlite';
 
@@ -15,15 +15,28 @@ export function lookupOps(sql: Executor) {
 
     /** Reports the installed version under the 20 s limit; null after a failure (the sheet shows it). */
     vardoAppVersion: (userCode: string, version: string): Promise<unknown> =>
-      tryCatch('vardoAppVersion147', { userName: userCode, version }),
+      tryCatch('vardoAppVersion147', { userName: userCode, version }, { key: newRequestKey() }),
 
     /** The conversation heads of the inbox. */
     getAllMessageLog: (): Promise<unknown> => callEndpoint('getallmessageheadlog'),
 
-    /** true when the server has stored the message. Fails before sending when a key is missing. */
-    sendMsg: (accountCode: string | null | undefined, refNo: string | null | undefined, msgBody: string): Promise<unknown> =>
+    /**
+     * true when the server has stored the message. Fails before sending when the account code
+     * or reference number is missing. `requestKey` names this one message: a screen that sends
+     * it again after a failure passes the same key, so the server stores it once.
+     */
+    sendMsg: (
+      accountCode: string | null | undefined,
+      refNo: string | null | undefined,
+      msgBody: string,
+      requestKey: string = newRequestKey(),
+    ): Promise<unknown> =>
       Promise.resolve().then(() =>
-        callEndpoint('addreply', { account_code: required('account code', accountCode), ref_no: required('reference number', refNo), msg_body: msgBody }),
+        callEndpoint(
+          'addreply',
+          { account_code: required('account code', accountCode), ref_no: required('reference number', refNo), msg_body: msgBody },
+          { key: requestKey },
+        ),
       ),
 
     changeMsgStat: (refNo: string): Promise<unknown> => callEndpoint('changemsgstat', { ref_no: refNo }),

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConnectionError } from '../api/errors';
+import { installFakeTiming } from '../api/testTiming';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
 import { useStandin } from '../testing/standinHarness';
@@ -188,6 +190,36 @@ describe('marks after an accepted upload', () => {
       { doc_no: 'BO-EMPTY', upload_stat: 'upload' },
       { doc_no: '532026BOC0012', upload_stat: 'pending' },
     ]);
+  });
+});
+
+describe('an upload whose answers are lost', () => {
+  const server = useStandin({ day: '2026-05-03' });
+  let fake: ReturnType<typeof installFakeTiming>;
+  beforeEach(() => {
+    fake = installFakeTiming();
+  });
+  afterEach(() => fake.uninstall());
+
+  it('is stored once whatever answers are lost, and the same body sent again after the failure gets the first answer', async () => {
+    await seedDay();
+    const body = await readUploadBody(USER);
+    const form = { kosti_code: await enc.encrypt(USER), datas: await enc.encrypt(JSON.stringify(body)) };
+
+    server.standin.setFault('uploadData', { dropAfter: true, times: 3 });
+    expect(JSON.parse(await enc.decrypt(await db.uploadData(form)))).toEqual({ success: true });
+    expect(server.standin.hits('uploadData')).toHaveLength(4);
+
+    server.standin.setFault('uploadData', { dropAfter: true });
+    await expect(db.uploadData(form)).rejects.toBeInstanceOf(ConnectionError);
+    server.standin.setFault('uploadData', null);
+    expect(JSON.parse(await enc.decrypt(await db.uploadData(form)))).toEqual({ success: true });
+    expect(await server.standin.received('uploadData')).toHaveLength(1);
+
+    // Another body is another upload.
+    const other = { ...form, datas: await enc.encrypt(JSON.stringify({ ...body, t_head: [] })) };
+    await db.uploadData(other);
+    expect(await server.standin.received('uploadData')).toHaveLength(2);
   });
 });
 

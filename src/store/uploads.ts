@@ -1,4 +1,5 @@
 import { sendBuiltForm } from '../api/request';
+import { contentRequestKey } from '../api/requestKey';
 import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
 import { inList, lenientNumber, textOf } from './values';
 
@@ -128,10 +129,13 @@ export function uploadOps(sql: Executor) {
 
     /**
      * Posts the upload form exactly as given (the caller enciphers `kosti_code` and `datas`)
-     * under the retry policy, and answers the body text whatever the status.
+     * under the retry policy, and answers the body text whatever the status. Its request key
+     * follows from the form, so the same body sent again (until its marks are written) is
+     * stored once by the server.
      */
     async uploadData(form: Readonly<Record<string, string>>): Promise<string> {
-      return sendBuiltForm('uploadData', form);
+      const key = await contentRequestKey('uploadData', ...Object.keys(form).sort().flatMap((name) => [name, form[name]!]));
+      return sendBuiltForm('uploadData', form, { key });
     },
 
     /**
