@@ -38,7 +38,18 @@ export interface GenerateOptions {
   linesPerTransaction?: number;
   /** Extra trip chiefs beyond the demo ones, for large data sets. */
   extraChiefs?: number;
+  /** How many chiefs, from the first, carry transactions; all of them by default. */
+  transactingChiefs?: number;
 }
+
+/** A day of the bench's size for one trip chief: 2,000 heads of 10 lines, 10,000 items, 5,000 customers. */
+export const BENCH_DAY: Omit<GenerateOptions, 'day'> = {
+  customers: 5_000,
+  items: 10_000,
+  transactionsPerChief: 2_000,
+  linesPerTransaction: 10,
+  transactingChiefs: 1,
+};
 
 export interface CompanyData {
   users: Rec[];
@@ -157,7 +168,7 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
       address3: town, postal_address: '1800', account_group_code: 'RET', account_group_name: 'RETAIL', account_code: code,
       account_name: `Store ${i + 1} ${town}`, account_description: 'Retail store', account_credit_limit: money(int(5, 50) * 1000),
       account_classification_id: '1', payment_type: i % 3 === 0 ? 'TERMS' : 'COD', salesman_code: salesmen[i % salesmen.length].user_code!,
-      status: '1', cheque_stat: i % 2 ? '1' : '0', cus_mobile_number: `0919${pad(i + 1, 7)}`, cus_password: '', pdc_days: i % 2 ? '15' : '0',
+      status: '1', cheque_stat: i % 2 ? '1' : '0', cus_mobile_number: `0919${pad(i + 1, 7)}`, cus_password: md5Hex(`customer-${i + 1}`), pdc_days: i % 2 ? '15' : '0',
     };
   });
 
@@ -177,7 +188,7 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
   const perChief = options.transactionsPerChief ?? 4;
   const perTran = options.linesPerTransaction ?? 3;
   let tranSeq = 0;
-  for (const chief of chiefs) {
+  for (const chief of chiefs.slice(0, options.transactingChiefs ?? chiefs.length)) {
     for (let t = 0; t < perChief; t++) {
       tranSeq += 1;
       const customer = customers[(tranSeq - 1) % customers.length];

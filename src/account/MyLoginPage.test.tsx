@@ -213,4 +213,17 @@ describe('MyLoginPage', () => {
     act(() => kit.nav.back());
     expect(kit.names()).toEqual(['/option']);
   });
+
+  it('the back action hands the "ALL PRODUCTS" principal link to the last logged-in user', async () => {
+    const link = async () => (await DatabaseHelper.sql.query("SELECT salesman_code FROM tbl_salesman_principal WHERE vendor_code = '0000'"))[0];
+    await open();
+    act(() => kit.nav.back());
+    await waitFor(() => expect(kit.names()).toEqual(['/option']));
+    expect(await link()).toEqual({ salesman_code: '0000' });
+
+    GlobalVariables.userCode = 'VC-002';
+    await reopen();
+    act(() => kit.nav.back());
+    await waitFor(async () => expect(await link()).toEqual({ salesman_code: 'VC-002' }));
+  });
 });

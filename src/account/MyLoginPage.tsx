@@ -224,8 +224,9 @@ export function MyLoginPage() {
   useBackHandler(
     useCallback(() => {
       void navigator.openNamed('/option');
-      const store = DatabaseHelper as Partial<Record<'updateCodeinSlsmnPrncpl', (userCode: string | undefined) => Promise<unknown>>>;
-      void store.updateCodeinSlsmnPrncpl?.(GlobalVariables.userCode)?.catch(debugFailure('principal row'));
+      // The "ALL PRODUCTS" link goes to the last user; with nobody logged in it stays as it is.
+      const userCode = GlobalVariables.userCode;
+      if (userCode) void DatabaseHelper.updateCodeinSlsmnPrncpl(userCode).catch(debugFailure('principal row'));
     }, [navigator]),
   );
 

@@ -3,17 +3,19 @@ import type { Executor } from '../platform/sqlite';
 import { accountOps } from './accounts';
 import { badOrderOps } from './badOrders';
 import { deliveryOps } from './deliveries';
+import { downloadOps } from './downloads';
 import { tableOps } from './lifecycle';
 import { lookupOps } from './lookups';
 import { paymentOps } from './payments';
 import { previewOps } from './previews';
 import { protocolOps } from './protocolOps';
+import { remittanceOps } from './remittances';
 import { uploadOps } from './uploads';
 
 describe('DatabaseHelper composition', () => {
   it('no two domain modules define an operation of the same name (one would silently replace the other)', () => {
     const sql = {} as Executor;
-    const modules = { tableOps, protocolOps, deliveryOps, paymentOps, accountOps, lookupOps, uploadOps, previewOps, badOrderOps };
+    const modules = { tableOps, protocolOps, deliveryOps, paymentOps, accountOps, lookupOps, uploadOps, previewOps, badOrderOps, downloadOps, remittanceOps };
     const owner = new Map<string, string>();
     const clashes: string[] = [];
     for (const [name, make] of Object.entries(modules)) {

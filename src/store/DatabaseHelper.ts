@@ -9,6 +9,8 @@ import { lookupOps } from './lookups';
 import { uploadOps } from './uploads';
 import { previewOps } from './previews';
 import { badOrderOps } from './badOrders';
+import { downloadOps } from './downloads';
+import { remittanceOps } from './remittances';
 
 export const DATABASE_FILE = 'DISTRIBUTION3.db';
 export const SCHEMA_VERSION = 8;
@@ -28,6 +30,8 @@ function operations(sql: Executor) {
     ...uploadOps(sql),
     ...previewOps(sql),
     ...badOrderOps(sql),
+    ...downloadOps(sql),
+    ...remittanceOps(sql),
   };
 }
 

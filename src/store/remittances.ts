@@ -1,0 +1,125 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { sendEndpoint } from '../api';
+import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
+import { ServerStatusError } from './accounts';
+import { downloadStatements } from './downloads';
+import { FormatError, batchText, storeStamp, strictNumber } from './values';
+
+/** A remittance entry as the remittance screen builds it, keys in the order they are sent. */
+export interface RemittanceRow {
+  ref_no: string;
+  vardo_code: string;
+  amount: string;
+  batch: string;
+  date_remitted: string;
+  date_created: string;
+  image_path: string;
+  status?: string | null;
+}
+
+/** A strict amount that is also finite: "1e400" and the like are format errors too. */
+function finiteAmount(value: unknown): number {
+  const n = strictNumber(value);
+  if (!Number.isFinite(n)) throw new FormatError('Invalid double');
+  return n;
+}
+
+/**
+ * The key that identifies one remittance to the server across every attempt and every
+ * re-submission of it: the service's reference number, the chief, the amount and the batch.
+ */
+export function palawanIdempotencyKey(rows: readonly Readonly<Record<string, unknown>>[]): string {
+  const identity = rows.map((r) => [r.vardo_code ?? null, r.ref_no ?? null, r.amount ?? null, r.batch ?? null]);
+  return `palawan-${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(identity))))}`;
+}
+
+export interface RangeAndBatch {
+  batch?: string | null;
+  /** "yyyy-MM-dd 00:00:00.000"; the range applies only with both bounds. */
+  startDate?: string | null;
+  endDate?: string | null;
+}
+
+/** Remittances through the outside service: the upload, the local record, cash on hand and ledger, the history. */
+export function remittanceOps(sql: Executor) {
+  const history = (userCode: string) =>
+    sql.query('SELECT * FROM tbl_vardo_palawan_remittance WHERE vardo_code = ? ORDER BY date_created DESC', [userCode]);
+
+  return {
+    /**
+     * Sends the entries as one enciphered JSON list; answers the server's text unchanged. A
+     * status other than 2xx fails the call, so nothing the server refused gets recorded here.
+     */
+    async uploadVardoPalawan(rows: readonly RemittanceRow[] | readonly Readonly<Record<string, unknown>>[]): Promise<string> {
+      const answer = await sendEndpoint('uploadVardoPalawan145', { uploadVardoPalawan: JSON.stringify(rows) });
+      if (answer.status < 200 || answer.status > 299) throw new ServerStatusError('uploadVardoPalawan145', answer.status);
+      return answer.body;
+    },
+
+    /** Records the entries in one batch: all of them or, if one fails, none. */
+    async insertPalawanRemit(rows: readonly RemittanceRow[] | readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+      const stamped = (rows as readonly Readonly<Record<string, unknown>>[]).map((r) =>
+        typeof r.date_created === 'string' ? { ...r, date_created: storeStamp(r.date_created) } : r,
+      );
+      await sql.batch(downloadStatements('tbl_vardo_palawan_remittance', stamped));
+    },
+
+    /** Lowers the batch's cash on hand by the amount and clears its tax amount. */
+    async minusCashBalance(userCode: string, amount: string, batch: string | number): Promise<void> {
+      const value = finiteAmount(amount);
+      await sql.execute('UPDATE tbl_vardo_balance SET cash_onhand = COALESCE(cash_onhand, 0) - ?, tax_amt = ? WHERE vardo_code = ? AND batch = ?', [
+        real(value),
+        0,
+        userCode,
+        batchText(batch),
+      ]);
+    },
+
+    /**
+     * The "CASH OUT" ledger row of a remittance. Its balance continues from the user's latest
+     * row by `doc_no` (0 when there is none); read and insert run in one transaction, so two
+     * remittances issued at once cannot both start from the same balance.
+     */
+    async minusVardoCashLog(userCode: string, date: string, amount: string, refNo: string): Promise<void> {
+      const value = Math.abs(finiteAmount(amount));
+      const at = storeStamp(date);
+      await sql.transaction(async (tx) => {
+        const [last] = await tx.query('SELECT bal FROM tbl_vardo_cash_ldg WHERE vardo_code = ? ORDER BY doc_no DESC LIMIT 1', [userCode]);
+        const before = last ? finiteAmount(last.bal) : 0;
+        await tx.execute(
+          `INSERT INTO tbl_vardo_cash_ldg (vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [userCode, at, '0.00', real(value), real(before - value), 'CASH OUT', 'PALAWAN REMITTANCE', refNo, '1'],
+        );
+      });
+    },
+
+    /** Every remittance of the user, newest first. */
+    getPalawanHistory: (userCode: string): Promise<Row[]> => history(userCode),
+
+    /** The user's remittances whose reference number contains the text (LIKE); all of them for "". */
+    async searchPalawanHistory(userCode: string, search: string): Promise<Row[]> {
+      if (search === '') return history(userCode);
+      return sql.query(
+        "SELECT * FROM tbl_vardo_palawan_remittance WHERE vardo_code = ? AND ref_no LIKE '%' || ? || '%' ORDER BY date_created DESC",
+        [userCode, search],
+      );
+    },
+
+    /** The user's remittances of one batch (when given) created within the range (when both bounds are). */
+    async getPalawanRangeDateAndBatch(userCode: string, { batch, startDate, endDate }: RangeAndBatch = {}): Promise<Row[]> {
+      let where = 'vardo_code = ?';
+      const params: SqlValue[] = [userCode];
+      if (batch !== undefined && batch !== null && batch !== '') {
+        where += ' AND batch = ?';
+        params.push(batch);
+      }
+      if (startDate && endDate) {
+        where += ' AND date_created BETWEEN ? AND ?';
+        params.push(startDate, endDate);
+      }
+      return sql.query(`SELECT * FROM tbl_vardo_palawan_remittance WHERE ${where} ORDER BY date_created DESC`, params);
+    },
+  };
+}
