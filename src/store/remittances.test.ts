@@ -183,6 +183,24 @@ describe('remittance history', () => {
 });
 
 describe('palawan upload through the stand-in', () => {
+  it('an entry whose answers are lost is booked once, also when the screen sends it again with a new stamp', async () => {
+    const row = entry('PX-LOST', '20000.0');
+    const booked = async () => (await server.standin.store.list('remittances')).filter((r) => r.ref_no === 'PX-LOST');
+    server.standin.setFault('uploadVardoPalawan145', { dropAfter: true, times: 2 });
+    expect(await db.uploadVardoPalawan([row])).toBe('success');
+    expect(server.standin.hits('uploadVardoPalawan145')).toHaveLength(3);
+
+    server.standin.setFault('uploadVardoPalawan145', { dropAfter: true });
+    await expect(db.uploadVardoPalawan([row])).rejects.toThrow();
+    server.standin.setFault('uploadVardoPalawan145', null);
+    expect(await db.uploadVardoPalawan([{ ...row, date_created: '2024-03-01 10:05:00' }])).toBe('success');
+    expect(await booked()).toHaveLength(1);
+
+    // Another reference number is another remittance.
+    await db.uploadVardoPalawan([{ ...row, ref_no: 'PX-LOST-2' }]);
+    expect(server.standin.carriedOut('uploadVardoPalawan145')).toBe(2);
+  });
+
   it('the answer text comes back as sent, not deciphered', async () => {
     const body = await enc.encrypt('"stored"');
     server.standin.setFault('uploadVardoPalawan145', { body });

@@ -1,13 +1,11 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { sendEndpoint } from '../api';
-import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
+import { contentRequestKey, sendEndpoint } from '../api';
+import type { Executor, Row, SqlValue } from '../platform/sqlite';
 import { ServerStatusError } from './accounts';
 import { downloadStatements } from './downloads';
-import { FormatError, batchText, storeStamp, strictNumber } from './values';
+import { batchText, realAmount, storeStamp, strictNumber } from './values';
 
 /** A remittance entry as the remittance screen builds it, keys in the order they are sent. */
-export interface RemittanceRow {
+export type RemittanceRow = {
   ref_no: string;
   vardo_code: string;
   amount: string;
@@ -16,22 +14,16 @@ export interface RemittanceRow {
   date_created: string;
   image_path: string;
   status?: string | null;
-}
-
-/** A strict amount that is also finite: "1e400" and the like are format errors too. */
-function finiteAmount(value: unknown): number {
-  const n = strictNumber(value);
-  if (!Number.isFinite(n)) throw new FormatError('Invalid double');
-  return n;
-}
+};
 
 /**
- * The key that identifies one remittance to the server across every attempt and every
- * re-submission of it: the service's reference number, the chief, the amount and the batch.
+ * The request key of a remittance: the same entries give the same key on every attempt and
+ * on a re-submission after a lost answer, though the screen stamps `date_created` anew each
+ * time. An entry is its reference number, chief, amount and batch.
  */
-export function palawanIdempotencyKey(rows: readonly Readonly<Record<string, unknown>>[]): string {
+export function palawanRequestKey(rows: readonly Readonly<Record<string, unknown>>[]): Promise<string> {
   const identity = rows.map((r) => [r.vardo_code ?? null, r.ref_no ?? null, r.amount ?? null, r.batch ?? null]);
-  return `palawan-${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(identity))))}`;
+  return contentRequestKey('uploadVardoPalawan145', JSON.stringify(identity));
 }
 
 export interface RangeAndBatch {
@@ -48,11 +40,13 @@ export function remittanceOps(sql: Executor) {
 
   return {
     /**
-     * Sends the entries as one enciphered JSON list; answers the server's text unchanged. A
-     * status other than 2xx fails the call, so nothing the server refused gets recorded here.
+     * Sends the entries as one enciphered JSON list under their request key, so a lost answer
+     * never books them twice; answers the server's text unchanged. A status other than 2xx
+     * fails the call, so nothing the server refused gets recorded here.
      */
     async uploadVardoPalawan(rows: readonly RemittanceRow[] | readonly Readonly<Record<string, unknown>>[]): Promise<string> {
-      const answer = await sendEndpoint('uploadVardoPalawan145', { uploadVardoPalawan: JSON.stringify(rows) });
+      const key = await palawanRequestKey(rows);
+      const answer = await sendEndpoint('uploadVardoPalawan145', { uploadVardoPalawan: JSON.stringify(rows) }, { key });
       if (answer.status < 200 || answer.status > 299) throw new ServerStatusError('uploadVardoPalawan145', answer.status);
       return answer.body;
     },
@@ -67,9 +61,9 @@ export function remittanceOps(sql: Executor) {
 
     /** Lowers the batch's cash on hand by the amount and clears its tax amount. */
     async minusCashBalance(userCode: string, amount: string, batch: string | number): Promise<void> {
-      const value = finiteAmount(amount);
+      const value = strictNumber(amount);
       await sql.execute('UPDATE tbl_vardo_balance SET cash_onhand = COALESCE(cash_onhand, 0) - ?, tax_amt = ? WHERE vardo_code = ? AND batch = ?', [
-        real(value),
+        realAmount(value),
         0,
         userCode,
         batchText(batch),
@@ -82,15 +76,15 @@ export function remittanceOps(sql: Executor) {
      * remittances issued at once cannot both start from the same balance.
      */
     async minusVardoCashLog(userCode: string, date: string, amount: string, refNo: string): Promise<void> {
-      const value = Math.abs(finiteAmount(amount));
+      const value = Math.abs(strictNumber(amount));
       const at = storeStamp(date);
       await sql.transaction(async (tx) => {
         const [last] = await tx.query('SELECT bal FROM tbl_vardo_cash_ldg WHERE vardo_code = ? ORDER BY doc_no DESC LIMIT 1', [userCode]);
-        const before = last ? finiteAmount(last.bal) : 0;
+        const before = last ? strictNumber(last.bal) : 0;
         await tx.execute(
           `INSERT INTO tbl_vardo_cash_ldg (vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [userCode, at, '0.00', real(value), real(before - value), 'CASH OUT', 'PALAWAN REMITTANCE', refNo, '1'],
+          [userCode, at, '0.00', realAmount(value), realAmount(before - value), 'CASH OUT', 'PALAWAN REMITTANCE', refNo, '1'],
         );
       });
     },
