@@ -121,6 +121,7 @@ describe('head updates', () => {
   it('a batch of every SI ends Delivered; leaving out an SI with a Lacking line ends Partial', async () => {
     await db.updateHeadStatus('T-100', 0, '8', USER, 'CASH', '', ['SI-1', 'SI-2']);
     expect((await headOf('T-100')).tran_stat).toBe('Delivered');
+    await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Approved' WHERE tran_no = 'T-100'");
     await db.updateHeadStatus('T-100', 0, '8', USER, 'CASH', '', ['SI-2']);
     expect((await headOf('T-100')).tran_stat).toBe('Partial');
   });
@@ -320,6 +321,91 @@ describe('a whole receive', () => {
     expect(paid).toEqual(cash ? [['SI-3', '600.00', '0']] : []);
     expect(await db.getVardoCashOnHand(USER)).toBe(cash);
     expect((await ledger()).map((l) => [l.details, l.ref_no, l.bal])).toEqual(cash ? [['AR PAYMENT', 'T-200', '600.0']] : []);
+  });
+});
+
+describe('a receive is posted once', () => {
+  beforeEach(() => seedCod(sql));
+
+  it('the same receive confirmed twice at once: the second fails clearly and writes nothing', async () => {
+    const results = await Promise.allSettled([
+      db.transaction((view) => receive(view, fullCodPlan())),
+      db.transaction((view) => receive(view, fullCodPlan())),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+    expect((results[1] as PromiseRejectedResult).reason).toMatchObject({
+      name: 'ReceiveStateError',
+      message: expect.stringMatching(/Transaction T-100 cannot be received: it is "Delivered"/),
+    });
+    expect((await paymentsOf('T-100')).map((p) => p.amount)).toEqual(['890.00', '100.00', '400.00']);
+    expect((await headOf('T-100')).balance).toBe('10.0');
+    expect((await balances())[0].cash_onhand).toBe('990.0');
+    expect((await ledger()).map((l) => l.bal)).toEqual(['890.0', '990.0']);
+  });
+
+  it.each([
+    ['getStatus of a delivered head', "UPDATE tb_tran_head SET tran_stat = 'Delivered'", () => db.getStatus('T-100', 1, '1', USER, 'CASH', '')],
+    ['getStatus of a head with nothing left to deliver', "UPDATE tb_tran_line SET itm_stat = 'Delivered'", () => db.getStatus('T-100', 1, '1', USER, 'CASH', '')],
+    ['getStatusPartial of a head that is not partial', 'SELECT 1', () => db.getStatusPartial('T-100', USER, 'CASH', '', 1)],
+    [
+      'updateHeadStatus of invoices already delivered',
+      "UPDATE tb_tran_line SET itm_stat = CASE nav_invoice_no WHEN 'SI-1' THEN 'Delivered' ELSE itm_stat END",
+      () => db.updateHeadStatus('T-100', 1, '1', USER, 'CASH', '', ['SI-1']),
+    ],
+  ])('%s is refused and writes nothing', async (_name, setup, run) => {
+    await sql.execute(setup);
+    const before = await snapshot(sql);
+    await expect(run()).rejects.toMatchObject({ name: 'ReceiveStateError' });
+    expect(await snapshot(sql)).toEqual(before);
+  });
+
+  it('a bad order uploaded before its invoice is received counts once in that receive and is not sent again', async () => {
+    await sql.execute("UPDATE tb_bo_to_tolm SET upload_stat = 'upload' WHERE doc_no = '512026BOC0012'");
+    await db.transaction((view) => receive(view, fullCodPlan()));
+    expect((await headOf('T-100')).balance).toBe('10.0');
+    expect((await paymentsOf('T-100')).map((p) => [p.sales_invoice, p.bo_amount])).toEqual([
+      ['SI-1', '100.00'],
+      ['SI-2', '0.00'],
+      ['SI-2', '0.00'],
+    ]);
+    expect(await boDocs()).toEqual([{ tran_no: 'SI-1', amount: '100.00', upload_stat: 'upload', batch: '1' }]);
+    expect((await db.getBo(USER)).head).toEqual([]);
+  });
+});
+
+describe('amounts that are not finite', () => {
+  beforeEach(() => seedCod(sql));
+
+  it.each([
+    ['updateHeadStatus, paid NaN', 'SELECT 1', () => db.updateHeadStatus('T-100', Number.NaN, '1', USER, 'CASH', '', ['SI-1'])],
+    ['getStatus, paid Infinity', 'SELECT 1', () => db.getStatus('T-100', Infinity, '1', USER, 'CASH', '')],
+    ['getStatus, stored balance "1e400"', "UPDATE tb_tran_head SET balance = '1e400'", () => db.getStatus('T-100', 1, '1', USER, 'CASH', '')],
+    ['getStatusPartial, paid NaN', "UPDATE tb_tran_head SET tran_stat = 'Partial'", () => db.getStatusPartial('T-100', USER, 'CASH', '', Number.NaN)],
+    ['addPaymentEntry, amount NaN', 'SELECT 1', () => db.addPaymentEntry('T-100', 'SI-2', '2026-05-02', Number.NaN, '0', '', USER, 'C0012', 0, '1')],
+    ['addPaymentEntry, tax Infinity', 'SELECT 1', () => db.addPaymentEntry('T-100', 'SI-2', '2026-05-02', 5, '0', '', USER, 'C0012', Infinity, '1')],
+    ['addVardoCashBalance, amount -Infinity', 'SELECT 1', () => db.addVardoCashBalance(USER, -Infinity, '0', '1')],
+    ['addVardoCashBalance, tax "1e400"', 'SELECT 1', () => db.addVardoCashBalance(USER, 5, '1e400', '1')],
+    ['addToVardoCashLog, amount NaN', 'SELECT 1', () => db.addToVardoCashLog(USER, RECEIVE_STAMP, Number.NaN, 'ORDER', 'T-100')],
+    [
+      'addToVardoCashLog, stored balance "1e400"',
+      "INSERT INTO tbl_vardo_cash_ldg (vardo_code, bal, status) VALUES ('V001', '1e400', '0')",
+      () => db.addToVardoCashLog(USER, RECEIVE_STAMP, 5, 'ORDER', 'T-100'),
+    ],
+  ])('%s fails as a format error and writes nothing', async (_name, setup, run) => {
+    await sql.execute(setup);
+    const before = await snapshot(sql);
+    await expect(run()).rejects.toMatchObject({ name: 'FormatError' });
+    expect(await snapshot(sql)).toEqual(before);
+  });
+
+  it('one NaN cash amount inside a receive undoes it whole, and the next cash receive still posts', async () => {
+    const bad = fullCodPlan();
+    bad.post = (v) => v.addVardoCashBalance(USER, Number.NaN, '0', '1');
+    const before = await snapshot(sql);
+    await expect(db.transaction((view) => receive(view, bad))).rejects.toThrow(/Invalid double/);
+    expect(await snapshot(sql)).toEqual(before);
+    await db.transaction((view) => receive(view, fullCodPlan()));
+    expect((await balances())[0].cash_onhand).toBe('990.0');
   });
 });
 

@@ -1,5 +1,5 @@
-import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
-import { batchText, inList, lenientInt, marks, stamp, storeStamp, strictInt, strictNumber, textOf } from './values';
+import { type Executor, type Row, type SqlValue } from '../platform/sqlite';
+import { batchText, finite, inList, lenientInt, marks, realAmount, stamp, storeStamp, strictInt, strictNumber, textOf } from './values';
 
 /** A per-invoice row as the order summary lists them; only these two keys are read here. */
 export interface SiRow {
@@ -10,6 +10,7 @@ export interface SiRow {
 
 export const AR_DIVISIONS = ['MAS', 'CVS', 'HORECA'] as const;
 const OPEN_HEAD = ['Approved', 'Partial'];
+const WHOLE_RECEIVE_FROM = ['Approved', 'Returned'];
 const TO_SERVE = ['Served', 'Lacking'];
 const RETURN_STATES = ['Partial-Return', 'Pending-Return', 'Returned'];
 
@@ -18,6 +19,35 @@ export class TransactionNotFoundError extends Error {
     super('Transaction not found');
     this.name = 'TransactionNotFoundError';
   }
+}
+
+/** A receive of a head that is no longer in a state a receive starts from (a second tap, a second receive). */
+export class ReceiveStateError extends Error {
+  constructor(tranNo: string, status: unknown, why: string) {
+    super(`Transaction ${tranNo} cannot be received: it is "${String(status ?? '')}" and ${why}. Nothing was written.`);
+    this.name = 'ReceiveStateError';
+  }
+}
+
+/**
+ * Refuses a receive unless the head is in one of `from` and still has a line to deliver
+ * (among `sis` when given): the same receive confirmed twice would post its money twice.
+ */
+async function assertReceivable(
+  sql: Executor,
+  tranNo: string,
+  status: unknown,
+  from: readonly string[],
+  sis?: readonly string[],
+): Promise<void> {
+  if (!from.includes(String(status))) throw new ReceiveStateError(tranNo, status, `a receive starts only from ${from.map((f) => `"${f}"`).join(' or ')}`);
+  const chosen = sis && sis.length ? inList('nav_invoice_no', [...sis]) : { sql: '1', params: [] };
+  const waiting = await sql.query(`SELECT 1 FROM tb_tran_line WHERE tran_no = ? AND itm_stat IN (?, ?) AND ${chosen.sql} LIMIT 1`, [
+    tranNo,
+    ...TO_SERVE,
+    ...chosen.params,
+  ]);
+  if (!waiting.length) throw new ReceiveStateError(tranNo, status, 'has no line left to deliver (already received?)');
 }
 
 /** The named columns of a transaction's head; a missing head is a TransactionNotFoundError. */
@@ -155,27 +185,31 @@ export function deliveryOps(sql: Executor) {
       signature: string,
       siNumbers: readonly string[],
     ): Promise<number> {
-      const now = stamp();
-      const head = await readHead(sql, tranNo, ['balance', 'tot_del_amt', 'itm_del_count'] as const);
-      const balance = strictNumber(head.balance) - paid;
-      const delivered = strictNumber(head.tot_del_amt) - paid;
-      const old = lenientInt(head.itm_del_count);
-      const given = lenientInt(count);
-      const newCount = old === 0 ? given : given > 0 ? old + given : old;
+      finite(paid, 'paid amount');
+      return sql.transaction(async (tx) => {
+        const now = stamp();
+        const head = await readHead(tx, tranNo, ['balance', 'tot_del_amt', 'itm_del_count', 'tran_stat'] as const);
+        const balance = finite(strictNumber(head.balance) - paid, 'new balance');
+        const delivered = finite(strictNumber(head.tot_del_amt) - paid, 'new delivered amount');
+        await assertReceivable(tx, tranNo, head.tran_stat, OPEN_HEAD, siNumbers);
+        const old = lenientInt(head.itm_del_count);
+        const given = lenientInt(count);
+        const newCount = old === 0 ? given : given > 0 ? old + given : old;
 
-      const others = siNumbers.length
-        ? { sql: ` AND (nav_invoice_no IS NULL OR nav_invoice_no NOT IN (${marks(siNumbers.length)}))`, params: siNumbers }
-        : { sql: '', params: [] };
-      const waiting = await sql.query(
-        `SELECT 1 FROM tb_tran_line WHERE tran_no = ? AND itm_stat IN (?, ?)${others.sql} LIMIT 1`,
-        [tranNo, ...TO_SERVE, ...others.params],
-      );
-      const r = await sql.execute(
-        `UPDATE tb_tran_head SET tran_stat = ?, tot_del_amt = ?, date_del = ?, itm_del_count = ?, vardo_code = ?,
-           pmeth_type = ?, signature = ?, balance = ? WHERE tran_no = ?`,
-        [waiting.length ? 'Partial' : 'Delivered', real(delivered), now, newCount, userCode, pmethType, signature, real(balance), tranNo],
-      );
-      return r.changes;
+        const others = siNumbers.length
+          ? { sql: ` AND (nav_invoice_no IS NULL OR nav_invoice_no NOT IN (${marks(siNumbers.length)}))`, params: siNumbers }
+          : { sql: '', params: [] };
+        const waiting = await tx.query(
+          `SELECT 1 FROM tb_tran_line WHERE tran_no = ? AND itm_stat IN (?, ?)${others.sql} LIMIT 1`,
+          [tranNo, ...TO_SERVE, ...others.params],
+        );
+        const r = await tx.execute(
+          `UPDATE tb_tran_head SET tran_stat = ?, tot_del_amt = ?, date_del = ?, itm_del_count = ?, vardo_code = ?,
+             pmeth_type = ?, signature = ?, balance = ? WHERE tran_no = ?`,
+          [waiting.length ? 'Partial' : 'Delivered', realAmount(delivered), now, newCount, userCode, pmethType, signature, realAmount(balance), tranNo],
+        );
+        return r.changes;
+      });
     },
 
     async updateLineStatusPartial(siRows: readonly SiRow[], date: string, userCode: string): Promise<void> {
@@ -191,21 +225,25 @@ export function deliveryOps(sql: Executor) {
 
     /** Head after the last delivery of a partly delivered transaction. */
     async getStatusPartial(tranNo: string, userCode: string, pmethType: string, signature: string, paid: number): Promise<number> {
-      const now = stamp();
-      const head = await readHead(sql, tranNo, ['tot_del_amt', 'itm_del_count', 'balance'] as const);
-      const [sum] = await sql.query(
-        'SELECT IFNULL(SUM(del_qty), 0) AS tot_qty FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> ? AND itm_stat IN (?, ?)',
-        [tranNo, '', 'Lacking', 'Served'],
-      );
-      const newCount = strictInt(head.itm_del_count ?? '0') + strictInt(sum?.tot_qty ?? 0);
-      const delivered = strictNumber(head.tot_del_amt) - paid;
-      const balance = strictNumber(head.balance) - paid;
-      const r = await sql.execute(
-        `UPDATE tb_tran_head SET tran_stat = ?, tot_del_amt = ?, balance = ?, date_del = ?, itm_del_count = ?,
-           vardo_code = ?, pmeth_type = ?, signature = ? WHERE tran_no = ?`,
-        ['Delivered', delivered.toFixed(2), balance.toFixed(2), now, String(newCount), userCode, pmethType, signature, tranNo],
-      );
-      return r.changes;
+      finite(paid, 'paid amount');
+      return sql.transaction(async (tx) => {
+        const now = stamp();
+        const head = await readHead(tx, tranNo, ['tot_del_amt', 'itm_del_count', 'balance', 'tran_stat'] as const);
+        const [sum] = await tx.query(
+          'SELECT IFNULL(SUM(del_qty), 0) AS tot_qty FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> ? AND itm_stat IN (?, ?)',
+          [tranNo, '', 'Lacking', 'Served'],
+        );
+        const newCount = strictInt(head.itm_del_count ?? '0') + strictInt(sum?.tot_qty ?? 0);
+        const delivered = finite(strictNumber(head.tot_del_amt) - paid, 'new delivered amount');
+        const balance = finite(strictNumber(head.balance) - paid, 'new balance');
+        await assertReceivable(tx, tranNo, head.tran_stat, ['Partial']);
+        const r = await tx.execute(
+          `UPDATE tb_tran_head SET tran_stat = ?, tot_del_amt = ?, balance = ?, date_del = ?, itm_del_count = ?,
+             vardo_code = ?, pmeth_type = ?, signature = ? WHERE tran_no = ?`,
+          ['Delivered', delivered.toFixed(2), balance.toFixed(2), now, String(newCount), userCode, pmethType, signature, tranNo],
+        );
+        return r.changes;
+      });
     },
 
     /** Head after a whole delivery; a returned transaction keeps "Returned". */
@@ -217,26 +255,31 @@ export function deliveryOps(sql: Executor) {
       pmethType: string,
       signature: string,
     ): Promise<number> {
-      const now = stamp();
-      const head = await readHead(sql, tranNo, ['balance', 'tran_stat', 'tot_del_amt'] as const);
-      const balance = strictNumber(head.balance) - paid;
-      const delivered = strictNumber(head.tot_del_amt) - paid;
-      const r = await sql.execute(
-        `UPDATE tb_tran_head SET tot_del_amt = ?, balance = ?, date_del = ?, itm_del_count = ?, vardo_code = ?,
-           pmeth_type = ?, signature = ?, tran_stat = ? WHERE tran_no = ?`,
-        [
-          real(delivered),
-          real(balance),
-          now,
-          count,
-          userCode,
-          pmethType,
-          signature,
-          head.tran_stat === 'Returned' ? 'Returned' : 'Delivered',
-          tranNo,
-        ],
-      );
-      return r.changes;
+      finite(paid, 'paid amount');
+      return sql.transaction(async (tx) => {
+        const now = stamp();
+        const head = await readHead(tx, tranNo, ['balance', 'tran_stat', 'tot_del_amt'] as const);
+        const balance = finite(strictNumber(head.balance) - paid, 'new balance');
+        const delivered = finite(strictNumber(head.tot_del_amt) - paid, 'new delivered amount');
+        // A transaction returned as a whole is still received as one, and keeps "Returned".
+        await assertReceivable(tx, tranNo, head.tran_stat, WHOLE_RECEIVE_FROM);
+        const r = await tx.execute(
+          `UPDATE tb_tran_head SET tot_del_amt = ?, balance = ?, date_del = ?, itm_del_count = ?, vardo_code = ?,
+             pmeth_type = ?, signature = ?, tran_stat = ? WHERE tran_no = ?`,
+          [
+            realAmount(delivered),
+            realAmount(balance),
+            now,
+            count,
+            userCode,
+            pmethType,
+            signature,
+            head.tran_stat === 'Returned' ? 'Returned' : 'Delivered',
+            tranNo,
+          ],
+        );
+        return r.changes;
+      });
     },
 
     async updateLineStatus(tranNo: string, date: string, userCode: string): Promise<number> {
@@ -276,27 +319,29 @@ export function deliveryOps(sql: Executor) {
       }
     },
 
-    /** Pending bad orders of the chosen invoices join the receive's batch; uploaded ones stay as they are. */
+    /**
+     * Bad orders of the chosen invoices are settled by the receive: pending ones join its batch;
+     * one uploaded before (the server has it) only takes the batch, which marks it settled.
+     */
     async resetVardoBOStatus(siRows: readonly SiRow[], batch: string | number): Promise<void> {
       for (const row of siRows) {
         const si = textOf(row.nav_invoice_no);
         if (si === undefined) continue;
-        await sql.execute('UPDATE tb_bo_to_tolm SET upload_stat = ?, batch = ? WHERE tran_no = ? AND upload_stat = ?', [
-          'partial',
-          batchText(batch),
-          si,
-          'pending',
-        ]);
+        await settleBadOrders(sql, 'tran_no = ?', [si], batchText(batch));
       }
     },
 
-    /** Pending bad orders of every invoice of the transaction join the receive's batch. */
+    /** Bad orders of every invoice of the transaction are settled by the receive, as above. */
     async resetVardoBOStatuswhole(tranNo: string, batch: string | number): Promise<void> {
-      await sql.execute(
-        `UPDATE tb_bo_to_tolm SET upload_stat = ?, batch = ?
-         WHERE upload_stat = ? AND tran_no IN (SELECT nav_invoice_no FROM tb_tran_line WHERE tran_no = ?)`,
-        ['partial', batchText(batch), 'pending', tranNo],
-      );
+      await settleBadOrders(sql, 'tran_no IN (SELECT nav_invoice_no FROM tb_tran_line WHERE tran_no = ?)', [tranNo], batchText(batch));
     },
   };
+}
+
+/** Bad orders not yet counted against their invoice by a receive: pending, or uploaded before it. */
+export const UNSETTLED_BO = "(upload_stat = 'pending' OR (upload_stat = 'upload' AND IFNULL(batch, '') = ''))";
+
+async function settleBadOrders(sql: Executor, which: string, params: SqlValue[], batch: string): Promise<void> {
+  await sql.execute(`UPDATE tb_bo_to_tolm SET upload_stat = ?, batch = ? WHERE upload_stat = ? AND ${which}`, ['partial', batch, 'pending', ...params]);
+  await sql.execute(`UPDATE tb_bo_to_tolm SET batch = ? WHERE upload_stat = ? AND IFNULL(batch, '') = '' AND ${which}`, [batch, 'upload', ...params]);
 }

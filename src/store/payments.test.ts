@@ -46,10 +46,10 @@ describe('addPaymentEntry', () => {
     expect(await snapshot(sql)).toEqual(before);
   });
 
-  it('a failing read of the pending BO total counts as 0', async () => {
+  it('a failing read of the pending BO total reaches the caller and writes nothing', async () => {
     await sql.execute('DROP TABLE tb_bo_to_tolm');
-    await db.addPaymentEntry('T-100', 'SI-1', '2026-05-01', 500, '0', '', USER, 'C0012', 0, 1);
-    expect((await payments())[0].bo_amount).toBe('0.00');
+    await expect(db.addPaymentEntry('T-100', 'SI-1', '2026-05-01', 500, '0', '', USER, 'C0012', 0, 1)).rejects.toThrow(/no such table/);
+    expect(await payments()).toEqual([]);
     expect(await head()).toEqual({ balance: '1500.00', tot_del_amt: '1500.00' });
   });
 });
@@ -59,6 +59,36 @@ describe('cash on hand and ledger', () => {
     await db.addVardoCashBalance(USER, 250.5, '2.5', 2);
     await db.addVardoCashBalance(USER, 100, '0', '2');
     expect(await db.checkVardoBalance(USER)).toMatchObject([{ batch: '2', cash_onhand: '350.5', tax_amt: '2.5', disc_amt: '0.0', cheque_onhand: null }]);
+  });
+
+  it('a NULL cash on hand or tax already stored counts as 0 when added to', async () => {
+    await insertRow(sql, 'tbl_vardo_balance', { vardo_code: USER, cash_onhand: null, disc_amt: null, tax_amt: null, batch: '1' });
+    await db.addVardoCashBalance(USER, 100, '2', '1');
+    expect(await db.checkVardoBalance(USER)).toMatchObject([{ cash_onhand: '100.0', disc_amt: '0.0', tax_amt: '2.0' }]);
+  });
+
+  it('postings issued at once never interleave: one row per batch, a running ledger, one BO deduction, no duplicate zero rows', async () => {
+    await Promise.all([db.addVardoCashBalance(USER, 100, '1', '2'), db.addVardoCashBalance(USER, 50, '0', '2')]);
+    expect((await db.checkVardoBalance(USER)).map((r) => [r.batch, r.cash_onhand, r.tax_amt])).toEqual([['2', '150.0', '1.0']]);
+
+    await Promise.all([
+      db.addToVardoCashLog(USER, '2026-05-03 09:15:00', 100, 'ORDER', 'T-1'),
+      db.addToVardoCashLog(USER, '2026-05-03 09:15:00', 50, 'ORDER', 'T-2'),
+    ]);
+    expect((await sql.query('SELECT bal FROM tbl_vardo_cash_ldg ORDER BY doc_no')).map((r) => r.bal)).toEqual(['100.0', '150.0']);
+
+    await Promise.all([
+      db.addPaymentEntry('T-100', 'SI-1', '2026-05-01', 500, '400.00', '', USER, 'C0012', 0, 1),
+      db.addPaymentEntry('T-100', 'SI-1', '2026-05-01', 400, '0', 'CHK-9', USER, 'C0012', 0, 1),
+    ]);
+    expect((await payments()).map((p) => p.bo_amount)).toEqual(['100.00', '0.00']);
+    expect(await head()).toEqual({ balance: '1400.0', tot_del_amt: '1400.0' });
+
+    await Promise.all([db.addVardoBalance(USER), db.addVardoBalance(USER)]);
+    expect((await db.checkVardoBalance(USER)).map((r) => [r.batch, r.cash_onhand])).toEqual([
+      ['2', '150.0'],
+      ['1', '0.0'],
+    ]);
   });
 
   it('an unparsable tax text fails before writing', async () => {

@@ -1,6 +1,6 @@
 import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
-import { BO_OF_SI, readHead, type SiRow } from './deliveries';
-import { batchText, cell, fixed2, inList, lenientNumber, marks, stamp, storeStamp, strictNumber, textOf } from './values';
+import { BO_OF_SI, UNSETTLED_BO, readHead, type SiRow } from './deliveries';
+import { batchText, cell, finite, fixed2, inList, lenientNumber, marks, realAmount, stamp, storeStamp, strictNumber, textOf } from './values';
 
 /** The invoice numbers of the given rows, in order. */
 function siNumbersOf(rows: readonly SiRow[]): SqlValue[] {
@@ -70,8 +70,9 @@ export function paymentOps(sql: Executor) {
     },
 
     /**
-     * One payment of one invoice. The first payment of an invoice carries its pending bad-order
-     * total and takes it off the head's balance; later ones carry "0.00".
+     * One payment of one invoice. The first payment of an invoice carries its bad-order total not
+     * yet settled by a receive (pending, or uploaded before it) and takes it off the head's balance;
+     * later ones carry "0.00".
      */
     async addPaymentEntry(
       tranNo: string,
@@ -85,74 +86,79 @@ export function paymentOps(sql: Executor) {
       tax: number,
       batch: string | number,
     ): Promise<void> {
-      const now = stamp();
-      const earlier = await sql.query('SELECT id FROM payments WHERE tran_no = ? AND sales_invoice = ? LIMIT 1', [tranNo, si]);
-      const first = earlier.length === 0;
-      let boTotal = 0;
-      try {
-        const [bo] = await sql.query('SELECT SUM(amount) AS total FROM tb_bo_to_tolm WHERE tran_no = ? AND upload_stat = ?', [
-          si,
-          'pending',
-        ]);
-        boTotal = lenientNumber(bo?.total);
-      } catch {
-        boTotal = 0;
-      }
-      // The head is checked before anything is written, so a missing or unreadable head writes nothing.
-      let headUpdate: [number, number] | undefined;
-      if (first && boTotal > 0) {
-        const head = await readHead(sql, tranNo, ['balance', 'tot_del_amt'] as const);
-        headUpdate = [strictNumber(head.balance) - boTotal, strictNumber(head.tot_del_amt) - boTotal];
-      }
-      await sql.execute(
-        `INSERT INTO payments (tran_no, sales_invoice, posting_date, payment_date, amount, balance, cheque_no, kosti_code,
-           account_code, created_at, uploaded, tax, batch, bo_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          tranNo, si, postingDate, now, fixed2(amount), balance, chequeNo, userCode, accountCode, now, 'false', real(tax),
-          batchText(batch), first ? fixed2(boTotal) : '0.00',
-        ],
-      );
-      if (headUpdate) {
-        await sql.execute('UPDATE tb_tran_head SET balance = ?, tot_del_amt = ? WHERE tran_no = ?', [
-          real(headUpdate[0]),
-          real(headUpdate[1]),
-          tranNo,
-        ]);
-      }
+      finite(amount, 'payment amount');
+      finite(tax, 'tax');
+      if (typeof balance === 'number') finite(balance, 'invoice balance');
+      await sql.transaction(async (tx) => {
+        const now = stamp();
+        const earlier = await tx.query('SELECT id FROM payments WHERE tran_no = ? AND sales_invoice = ? LIMIT 1', [tranNo, si]);
+        const first = earlier.length === 0;
+        // A failed read here must not pass for "no bad order": the receive would commit wrong money.
+        const [bo] = await tx.query(`SELECT SUM(amount) AS total FROM tb_bo_to_tolm WHERE tran_no = ? AND ${UNSETTLED_BO}`, [si]);
+        const boTotal = lenientNumber(bo?.total);
+        // The head is checked before anything is written, so a missing or unreadable head writes nothing.
+        let headUpdate: [number, number] | undefined;
+        if (first && boTotal > 0) {
+          const head = await readHead(tx, tranNo, ['balance', 'tot_del_amt'] as const);
+          headUpdate = [finite(strictNumber(head.balance) - boTotal, 'new balance'), finite(strictNumber(head.tot_del_amt) - boTotal, 'new delivered amount')];
+        }
+        await tx.execute(
+          `INSERT INTO payments (tran_no, sales_invoice, posting_date, payment_date, amount, balance, cheque_no, kosti_code,
+             account_code, created_at, uploaded, tax, batch, bo_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            tranNo, si, postingDate, now, fixed2(amount), balance, chequeNo, userCode, accountCode, now, 'false', realAmount(tax),
+            batchText(batch), first ? fixed2(boTotal) : '0.00',
+          ],
+        );
+        if (headUpdate) {
+          await tx.execute('UPDATE tb_tran_head SET balance = ?, tot_del_amt = ? WHERE tran_no = ?', [
+            realAmount(headUpdate[0]),
+            realAmount(headUpdate[1]),
+            tranNo,
+          ]);
+        }
+      });
     },
 
-    /** Adds a cash payment and its tax to the user's cash on hand of the batch. */
+    /** Adds a cash payment and its tax to the user's cash on hand of the batch; a NULL amount there counts as 0. */
     async addVardoCashBalance(userCode: string, amount: number, tax: string, batch: string | number): Promise<void> {
+      finite(amount, 'cash amount');
       const taxValue = strictNumber(tax);
       const b = batchText(batch);
-      const existing = await sql.query('SELECT doc_no FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, b]);
-      if (existing.length) {
-        await sql.execute(
-          `UPDATE tbl_vardo_balance SET cash_onhand = cash_onhand + ?, disc_amt = disc_amt + ?, tax_amt = tax_amt + ?
-           WHERE vardo_code = ? AND batch = ?`,
-          [real(amount), real(0), real(taxValue), userCode, b],
-        );
-      } else {
-        await sql.execute('INSERT INTO tbl_vardo_balance (vardo_code, cash_onhand, disc_amt, tax_amt, batch) VALUES (?, ?, ?, ?, ?)', [
-          userCode,
-          real(amount),
-          real(0),
-          real(taxValue),
-          b,
-        ]);
-      }
+      await sql.transaction(async (tx) => {
+        const existing = await tx.query('SELECT doc_no FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, b]);
+        if (existing.length) {
+          await tx.execute(
+            `UPDATE tbl_vardo_balance SET cash_onhand = IFNULL(cash_onhand, 0) + ?, disc_amt = IFNULL(disc_amt, 0) + ?,
+               tax_amt = IFNULL(tax_amt, 0) + ? WHERE vardo_code = ? AND batch = ?`,
+            [realAmount(amount), realAmount(0), realAmount(taxValue), userCode, b],
+          );
+        } else {
+          await tx.execute('INSERT INTO tbl_vardo_balance (vardo_code, cash_onhand, disc_amt, tax_amt, batch) VALUES (?, ?, ?, ?, ?)', [
+            userCode,
+            realAmount(amount),
+            realAmount(0),
+            realAmount(taxValue),
+            b,
+          ]);
+        }
+      });
     },
 
     /** A "CASH IN" ledger row; the running balance continues from the user's latest row. */
     async addToVardoCashLog(userCode: string, date: string, amount: number, details: string, refNo: string): Promise<void> {
-      // Latest by insertion: the ledger's dates have been written with one- and two-digit hours.
-      const [last] = await sql.query('SELECT bal FROM tbl_vardo_cash_ldg WHERE vardo_code = ? ORDER BY doc_no DESC LIMIT 1', [userCode]);
-      const lastBalance = last ? strictNumber(last.bal) : 0;
-      await sql.execute(
-        `INSERT INTO tbl_vardo_cash_ldg (vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [userCode, storeStamp(date), real(amount), real(0), real(lastBalance + amount), 'CASH IN', details, refNo, 0],
-      );
+      finite(amount, 'cash amount');
+      const at = storeStamp(date);
+      await sql.transaction(async (tx) => {
+        // Latest by insertion: the ledger's dates have been written with one- and two-digit hours.
+        const [last] = await tx.query('SELECT bal FROM tbl_vardo_cash_ldg WHERE vardo_code = ? ORDER BY doc_no DESC LIMIT 1', [userCode]);
+        const lastBalance = last ? strictNumber(last.bal) : 0;
+        await tx.execute(
+          `INSERT INTO tbl_vardo_cash_ldg (vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [userCode, at, realAmount(amount), realAmount(0), realAmount(lastBalance + amount, 'ledger balance'), 'CASH IN', details, refNo, 0],
+        );
+      });
     },
 
     async addCheque(
@@ -185,49 +191,53 @@ export function paymentOps(sql: Executor) {
 
     /** Receivable copies of the delivered invoices; an invoice already copied is skipped. */
     async insertArTranHead(rows: readonly Row[] | readonly Record<string, unknown>[], paymentTerm: string): Promise<void> {
-      const inserts: Statement[] = [];
-      for (const row of rows as readonly Record<string, unknown>[]) {
-        const si = cell(row, 'SI');
-        const found = await sql.query('SELECT 1 FROM ar_tran_head WHERE tran_no = ? AND nav_invoice_no = ? LIMIT 1', [
-          cell(row, 'tran_no'),
-          si,
-        ]);
-        if (found.length) continue;
-        const values: Record<(typeof AR_HEAD_COPIED)[number], SqlValue> = {} as never;
-        for (const c of AR_HEAD_COPIED) values[c] = cell(row, c);
-        values.nav_invoice_no = si;
-        values.p_meth = paymentTerm;
-        // One head per invoice: the transaction's ordered count, and what this invoice delivered.
-        values.itm_del_count = cell(row, 'tot_qty');
-        // Amounts worked out in numbers keep SQLite's real form ("600.0"), as the sums they come from.
-        values.tot_amt = amountCell(row, 'item_total');
-        values.tot_del_amt = amountCell(row, 'item_total');
-        values.balance = amountCell(row, 'balance');
-        values.signature = null;
-        values.auth_signature = null;
-        inserts.push({
-          sql: INSERT_AR_HEAD,
-          params: AR_HEAD_COPIED.map((c) => values[c]),
-        });
-      }
-      if (inserts.length) await sql.batch(inserts);
+      await sql.transaction(async (tx) => {
+        const inserts: Statement[] = [];
+        for (const row of rows as readonly Record<string, unknown>[]) {
+          const si = cell(row, 'SI');
+          const found = await tx.query('SELECT 1 FROM ar_tran_head WHERE tran_no = ? AND nav_invoice_no = ? LIMIT 1', [
+            cell(row, 'tran_no'),
+            si,
+          ]);
+          if (found.length) continue;
+          const values: Record<(typeof AR_HEAD_COPIED)[number], SqlValue> = {} as never;
+          for (const c of AR_HEAD_COPIED) values[c] = cell(row, c);
+          values.nav_invoice_no = si;
+          values.p_meth = paymentTerm;
+          // One head per invoice: the transaction's ordered count, and what this invoice delivered.
+          values.itm_del_count = cell(row, 'tot_qty');
+          // Amounts worked out in numbers keep SQLite's real form ("600.0"), as the sums they come from.
+          values.tot_amt = amountCell(row, 'item_total');
+          values.tot_del_amt = amountCell(row, 'item_total');
+          values.balance = amountCell(row, 'balance');
+          values.signature = null;
+          values.auth_signature = null;
+          inserts.push({
+            sql: INSERT_AR_HEAD,
+            params: AR_HEAD_COPIED.map((c) => values[c]),
+          });
+        }
+        if (inserts.length) await tx.batch(inserts);
+      });
     },
 
     /** Receivable copies of the lines; a line already copied (same invoice, item and unit) is skipped. */
     async insertArTranLine(rows: readonly Row[] | readonly Record<string, unknown>[]): Promise<void> {
-      const inserts: Statement[] = [];
-      for (const row of rows as readonly Record<string, unknown>[]) {
-        const found = await sql.query(
-          'SELECT 1 FROM ar_tran_line WHERE tran_no = ? AND nav_invoice_no = ? AND itm_code = ? AND uom = ? LIMIT 1',
-          [cell(row, 'tran_no'), cell(row, 'nav_invoice_no'), cell(row, 'itm_code'), cell(row, 'uom')],
-        );
-        if (found.length) continue;
-        inserts.push({
-          sql: INSERT_AR_LINE,
-          params: AR_LINE_COPIED.map((c) => cell(row, c)),
-        });
-      }
-      if (inserts.length) await sql.batch(inserts);
+      await sql.transaction(async (tx) => {
+        const inserts: Statement[] = [];
+        for (const row of rows as readonly Record<string, unknown>[]) {
+          const found = await tx.query(
+            'SELECT 1 FROM ar_tran_line WHERE tran_no = ? AND nav_invoice_no = ? AND itm_code = ? AND uom = ? LIMIT 1',
+            [cell(row, 'tran_no'), cell(row, 'nav_invoice_no'), cell(row, 'itm_code'), cell(row, 'uom')],
+          );
+          if (found.length) continue;
+          inserts.push({
+            sql: INSERT_AR_LINE,
+            params: AR_LINE_COPIED.map((c) => cell(row, c)),
+          });
+        }
+        if (inserts.length) await tx.batch(inserts);
+      });
     },
 
     async getVardoCashOnHand(userCode: string): Promise<number> {
@@ -247,14 +257,18 @@ export function paymentOps(sql: Executor) {
       return out;
     },
 
-    /** The two zero balance rows every user starts with. */
+    /** The two zero balance rows every user starts with; only the missing ones are created. */
     async addVardoBalance(userCode: string): Promise<void> {
-      for (const batch of ['1', '2']) {
-        await sql.execute(
-          'INSERT INTO tbl_vardo_balance (vardo_code, cash_onhand, cheque_onhand, disc_amt, batch, tax_amt) VALUES (?, ?, ?, ?, ?, ?)',
-          [userCode, real(0), 0, real(0), batch, real(0)],
-        );
-      }
+      await sql.transaction(async (tx) => {
+        const have = new Set((await tx.query('SELECT batch FROM tbl_vardo_balance WHERE vardo_code = ?', [userCode])).map((r) => r.batch));
+        for (const batch of ['1', '2']) {
+          if (have.has(batch)) continue;
+          await tx.execute(
+            'INSERT INTO tbl_vardo_balance (vardo_code, cash_onhand, cheque_onhand, disc_amt, batch, tax_amt) VALUES (?, ?, ?, ?, ?, ?)',
+            [userCode, real(0), 0, real(0), batch, real(0)],
+          );
+        }
+      });
     },
 
     async checkVardoBalance(userCode: string): Promise<Row[]> {
