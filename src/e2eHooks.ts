@@ -1,11 +1,12 @@
+import { documents } from './platform/files';
 import { DatabaseHelper, type DatabaseHelperInstance } from './store/DatabaseHelper';
 
 /** What the e2e bundle puts on `window` for the browser tests. */
 export interface Hooks {
-  __tramontel: { DatabaseHelper: DatabaseHelperInstance };
+  __tramontel: { DatabaseHelper: DatabaseHelperInstance; documents: typeof documents };
 }
 
 /** Handles for the browser tests; built into the e2e bundle only. */
 export function install(): void {
-  (window as unknown as Hooks).__tramontel = { DatabaseHelper };
+  (window as unknown as Hooks).__tramontel = { DatabaseHelper, documents };
 }

@@ -11,6 +11,8 @@ import { previewOps } from './previews';
 import { badOrderOps } from './badOrders';
 import { downloadOps } from './downloads';
 import { remittanceOps } from './remittances';
+import { returnOps } from './returns';
+import { restoreOps } from './restores';
 
 export const DATABASE_FILE = 'DISTRIBUTION3.db';
 export const SCHEMA_VERSION = 8;
@@ -32,6 +34,8 @@ function operations(sql: Executor) {
     ...badOrderOps(sql),
     ...downloadOps(sql),
     ...remittanceOps(sql),
+    ...returnOps(sql),
+    ...restoreOps(sql),
   };
 }
 
