@@ -69,15 +69,40 @@ describe('checkout', () => {
     });
   });
 
-  it('a second line for the same item and unit on one document is not written', async () => {
+  it('a second line for the same item and unit on one document is not written; the one-digit hour gets its zero', async () => {
     const line = (qty: string) => db.addTempTranLinebo('D-1', 'A1', 'Corn Chips', qty, 'PC', '50.50', '101.00', 'SNACKS', '2026-03-05 9:00:00', 'A1.png');
     await line('2');
     await line('5');
     await db.addTempTranLinebo('D-1', 'A1', 'Corn Chips', '1', 'CS', '50.50', '50.50', 'SNACKS', '2026-03-05 9:00:00', '');
     expect(await sql.query('SELECT tran_no, uom, qty, itm_stat, flag, remarks, date FROM tb_bo_line ORDER BY doc_no')).toEqual([
-      { tran_no: 'D-1', uom: 'PC', qty: '2', itm_stat: 'Pending', flag: '0', remarks: '', date: '2026-03-05 9:00:00' },
-      { tran_no: 'D-1', uom: 'CS', qty: '1', itm_stat: 'Pending', flag: '0', remarks: '', date: '2026-03-05 9:00:00' },
+      { tran_no: 'D-1', uom: 'PC', qty: '2', itm_stat: 'Pending', flag: '0', remarks: '', date: '2026-03-05 09:00:00' },
+      { tran_no: 'D-1', uom: 'CS', qty: '1', itm_stat: 'Pending', flag: '0', remarks: '', date: '2026-03-05 09:00:00' },
     ]);
+  });
+});
+
+describe('operations issued at once (a double tap)', () => {
+  it('two adds of one item merge into one cart row', async () => {
+    await Promise.all([add('2', '100.0'), add('1', '50.5')]);
+    expect(await cart()).toEqual([['A1', 'PC', '3', '150.5']]);
+  });
+
+  it('two checkouts get two numbers, and two writes of one line write it once', async () => {
+    const numbers = await Promise.all([
+      db.addTempTranHeadbo('352026BOC0012', '2026-03-05 14:00:00', 'C0012', '10.00', 'SI-1', USER),
+      db.addTempTranHeadbo('352026BOC0012', '2026-03-05 14:00:00', 'C0012', '20.00', 'SI-1', USER),
+    ]);
+    expect(numbers).toEqual(['352026BOC0012', '352026BOC0012-1']);
+    const line = () => db.addTempTranLinebo('D-1', 'A1', 'Corn Chips', '2', 'PC', '50.50', '101.00', 'SNACKS', '2026-03-05 9:00:00', '');
+    await Promise.all([line(), line()]);
+    expect(await sql.query('SELECT COUNT(*) AS n FROM tb_bo_line')).toEqual([{ n: 1 }]);
+  });
+
+  it('a checkout stamp in another form is stored as "yyyy-MM-dd HH:mm:ss", an empty one is refused', async () => {
+    await db.addTempTranHeadbo('D-2', '2026-03-05T14:00:00', 'C0012', '10.00', 'SI-1', USER);
+    expect(await sql.query('SELECT created_at FROM tb_bo_to_tolm')).toEqual([{ created_at: '2026-03-05 14:00:00' }]);
+    await expect(db.addTempTranHeadbo('D-3', '', 'C0012', '10.00', 'SI-1', USER)).rejects.toThrow(/Invalid date/);
+    expect(await sql.query('SELECT COUNT(*) AS n FROM tb_bo_to_tolm')).toEqual([{ n: 1 }]);
   });
 });
 

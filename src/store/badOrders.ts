@@ -1,6 +1,6 @@
 import { GlobalVariables } from '../common/variables';
 import type { Executor, Row } from '../platform/sqlite';
-import { realText, strictInt, strictNumber } from './values';
+import { realText, storeStamp, strictInt, strictNumber } from './values';
 
 const PLACEHOLDER_ITEM = '0000';
 const ALL_PRODUCTS = 'ALL PRODUCTS';
@@ -23,25 +23,28 @@ export function badOrderOps(sql: Executor) {
       image: string,
     ): Promise<void> {
       const key = [accountCode, itemCode, itemUom];
-      const rows = await sql.query(
-        'SELECT item_qty, item_total FROM tb_salesman_cart_bo WHERE account_code = ? AND item_code = ? AND item_uom = ?',
-        key,
-      );
-      if (rows.length === 0) {
-        await sql.execute(
-          `INSERT INTO tb_salesman_cart_bo (salesman_code, account_code, item_code, item_desc, item_uom, item_amt, item_qty,
-             item_total, item_cat, isMust, isPromo, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [salesmanCode, accountCode, itemCode, itemDesc, itemUom, itemAmt, itemQty, itemTotal, itemCat, isMust, isPromo, image],
+      // Read and write in one transaction: two adds at once (a double tap) must merge, not make two rows.
+      await sql.transaction(async (tx) => {
+        const rows = await tx.query(
+          'SELECT item_qty, item_total FROM tb_salesman_cart_bo WHERE account_code = ? AND item_code = ? AND item_uom = ?',
+          key,
         );
-        return;
-      }
-      const last = rows[rows.length - 1];
-      const qty = strictInt(last.item_qty) + strictInt(itemQty);
-      const total = strictNumber(last.item_total) + strictNumber(itemTotal);
-      await sql.execute(
-        'UPDATE tb_salesman_cart_bo SET item_qty = ?, item_total = ? WHERE account_code = ? AND item_code = ? AND item_uom = ?',
-        [String(qty), realText(total), ...key],
-      );
+        if (rows.length === 0) {
+          await tx.execute(
+            `INSERT INTO tb_salesman_cart_bo (salesman_code, account_code, item_code, item_desc, item_uom, item_amt, item_qty,
+               item_total, item_cat, isMust, isPromo, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            [salesmanCode, accountCode, itemCode, itemDesc, itemUom, itemAmt, itemQty, itemTotal, itemCat, isMust, isPromo, image],
+          );
+          return;
+        }
+        const last = rows[rows.length - 1];
+        const qty = strictInt(last.item_qty) + strictInt(itemQty);
+        const total = strictNumber(last.item_total) + strictNumber(itemTotal);
+        await tx.execute(
+          'UPDATE tb_salesman_cart_bo SET item_qty = ?, item_total = ? WHERE account_code = ? AND item_code = ? AND item_uom = ?',
+          [String(qty), realText(total), ...key],
+        );
+      });
     },
 
     async ofFetchCartbo(accountCode: string): Promise<Row[]> {
@@ -76,16 +79,20 @@ export function badOrderOps(sql: Executor) {
       si: string,
       userCode: string,
     ): Promise<string> {
-      let candidate = docNo;
-      for (let n = 1; (await sql.query('SELECT 1 FROM tb_bo_to_tolm WHERE doc_no = ? LIMIT 1', [candidate])).length; n++) {
-        candidate = `${docNo}-${n}`;
-      }
-      await sql.execute(
-        `INSERT INTO tb_bo_to_tolm (kospi_code, account_code, doc_no, amount, inputed_by, approved_by, type, date_approved,
-           created_at, updated_at, exported_at, upload_stat, status, tran_no) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [userCode, accountCode, candidate, amount, userCode, userCode, 'BO', '', createdAt, '', '', 'pending', '0', si],
-      );
-      return candidate;
+      const created = storeStamp(createdAt);
+      // The free number and the insert in one transaction, so two checkouts at once never share a number.
+      return sql.transaction(async (tx) => {
+        let candidate = docNo;
+        for (let n = 1; (await tx.query('SELECT 1 FROM tb_bo_to_tolm WHERE doc_no = ? LIMIT 1', [candidate])).length; n++) {
+          candidate = `${docNo}-${n}`;
+        }
+        await tx.execute(
+          `INSERT INTO tb_bo_to_tolm (kospi_code, account_code, doc_no, amount, inputed_by, approved_by, type, date_approved,
+             created_at, updated_at, exported_at, upload_stat, status, tran_no) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [userCode, accountCode, candidate, amount, userCode, userCode, 'BO', '', created, '', '', 'pending', '0', si],
+        );
+        return candidate;
+      });
     },
 
     /** Writes one line of a bad-order document unless the document has that item and unit already. */
@@ -101,13 +108,16 @@ export function badOrderOps(sql: Executor) {
       date: string,
       image: string,
     ): Promise<void> {
-      const found = await sql.query('SELECT 1 FROM tb_bo_line WHERE tran_no = ? AND itm_code = ? AND uom = ? LIMIT 1', [docNo, itmCode, uom]);
-      if (found.length) return;
-      await sql.execute(
-        `INSERT INTO tb_bo_line (tran_no, date, itm_code, item_desc, qty, uom, amt, tot_amt, itm_cat, itm_stat, flag, remarks, image)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [docNo, date, itmCode, itemDesc, qty, uom, amt, totAmt, itmCat, 'Pending', '0', '', image],
-      );
+      const at = storeStamp(date);
+      await sql.transaction(async (tx) => {
+        const found = await tx.query('SELECT 1 FROM tb_bo_line WHERE tran_no = ? AND itm_code = ? AND uom = ? LIMIT 1', [docNo, itmCode, uom]);
+        if (found.length) return;
+        await tx.execute(
+          `INSERT INTO tb_bo_line (tran_no, date, itm_code, item_desc, qty, uom, amt, tot_amt, itm_cat, itm_stat, flag, remarks, image)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [docNo, at, itmCode, itemDesc, qty, uom, amt, totAmt, itmCat, 'Pending', '0', '', image],
+        );
+      });
     },
 
     async checkavailable(uom: string, itemcode: string): Promise<Row[]> {

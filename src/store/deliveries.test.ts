@@ -177,6 +177,24 @@ describe('line, return and bad-order resets', () => {
     ]);
   });
 
+  it.each([
+    ['2026-05-03T09:05:07', '2026-05-03 09:05:07'],
+    ['2026-5-3 9:05:07 PM', '2026-05-03 21:05:07'],
+  ])('a caller stamp %j goes into the lines and the ledger as %j', async (given, stored) => {
+    await db.updateLineStatus('T-100', given, USER);
+    await db.addToVardoCashLog(USER, given, 5, 'ORDER', 'T-100');
+    expect((await linesOf('T-100')).map((l) => l.date_del)).toEqual([stored, stored, stored]);
+    expect((await ledger()).map((l) => l.date)).toEqual([stored]);
+  });
+
+  it('an empty or unreadable caller stamp is refused before anything is written', async () => {
+    const before = await snapshot(sql);
+    await expect(db.updateLineStatus('T-100', '', USER)).rejects.toThrow(/Invalid date/);
+    await expect(db.addToVardoCashLog(USER, 'yesterday', 5, 'ORDER', 'T-100')).rejects.toThrow(/Invalid date/);
+    await expect(db.updateLineStatusreturn('T-100', '03/05/2026', USER)).rejects.toThrow(/Invalid date/);
+    expect(await snapshot(sql)).toEqual(before);
+  });
+
   it('updateLineStatusPartial with an empty list changes nothing', async () => {
     const before = await snapshot(sql);
     await db.updateLineStatusPartial([], RECEIVE_STAMP, USER);
