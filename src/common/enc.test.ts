@@ -38,8 +38,17 @@ describe('enc', () => {
     expect(await enc.decrypt(once)).toBe(text);
   });
 
+  it('deciphers an answer of a whole day (16 MB of base64) without overflowing', async () => {
+    const text = '{"tran_no":"TR-1"},'.repeat(640_000);
+    const cipher = await enc.encrypt(text);
+    expect(cipher.length).toBeGreaterThan(16_000_000);
+    expect(await enc.decrypt(cipher)).toBe(text);
+  });
+
   it.each([
     ['not base64 at all', 'Connected'],
+    ['padding inside', 'BJiX=BVu/WANms7iJn3Mww=='],
+    ['three padding signs', 'BJiXSBVu/WANms7iJn3M===='],
     ['a space inside', 'BJiXSBVu /WANms7iJn3Mww=='],
     ['missing padding', 'BJiXSBVu/WANms7iJn3Mww'],
     ['an HTML error page', '<html>500</html>'],

@@ -41,11 +41,13 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// The alphabet, then at most two "=", over whole groups of four. A repeated group in the
+// pattern itself would overflow the regex engine's stack on a day's download (~14 MB).
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Strict RFC 4648 decoding: atob alone would accept spaces and missing padding. */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (!BASE64.test(text)) throw new FormatError('The text is not valid base64');
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new FormatError('The text is not valid base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
