@@ -223,6 +223,53 @@ describe('an upload whose answers are lost', () => {
   });
 });
 
+describe('marks follow what was sent', () => {
+  it('cash that arrives between the read and the mark stays on hand, with its payment waiting', async () => {
+    await seedDay();
+    const body = await readUploadBody(USER);
+    await db.addPaymentEntry('T-100', 'SI-2', '2026-05-02', 50, '0', '', USER, 'C0012', 1, '1');
+    await db.addVardoCashBalance(USER, 50, '1', '1');
+    await db.updateDatasAfterUpload(USER, body);
+    const left = await waiting();
+    expect(left.balance).toEqual([
+      ['1', '50.0', '0', '0', '1.0'],
+      ['2', '0', '0', '0', '0'],
+    ]);
+    expect(left.payments).toEqual(['50.00']);
+  });
+
+  it('a row changed after the read stays waiting in its new state and goes in the next upload', async () => {
+    await seedDay();
+    await insertRow(sql, 'tb_tran_head', { tran_no: 'T-300', tran_stat: 'Partial', vardo_upload: 'FALSE', vardo_code: USER, tot_del_amt: '200.0', date_del: '2026-05-03 08:00:00' });
+    await insertRow(sql, 'tb_bo_to_tolm', { kospi_code: USER, doc_no: 'BO-P', tran_no: 'SI-9', amount: '25.00', upload_stat: 'pending' });
+    const body = await readUploadBody(USER);
+    expect(body.t_head.map((h) => [h.tran_no, h.tran_stat])).toContainEqual(['T-300', 'Partial']);
+    // Meanwhile T-300 is delivered in full, BO-P is received, and one ledger row is reworded.
+    await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Delivered', tot_del_amt = '0.0', date_del = ? WHERE tran_no = 'T-300'", [NOW_STAMP]);
+    await sql.execute("UPDATE tb_bo_to_tolm SET upload_stat = 'partial', batch = '1' WHERE doc_no = 'BO-P'");
+    await sql.execute("UPDATE tbl_vardo_cash_ldg SET details = 'AR PAYMENT' WHERE details = 'ORDER' AND qty_in = '100.0'");
+
+    await db.updateDatasAfterUpload(USER, body);
+    const next = await readUploadBody(USER);
+    expect(next.t_head.map((h) => [h.tran_no, h.tran_stat])).toEqual([
+      ['T-OTHER', 'Delivered'],
+      ['T-300', 'Delivered'],
+    ]);
+    expect(next.boHead.map((b) => [b.doc_no, b.upload_stat])).toEqual([['BO-P', 'partial']]);
+    expect(next.cashLedger.map((l) => [l.qty_in, l.details])).toEqual([['100.0', 'AR PAYMENT']]);
+    expect(next.payments).toEqual([]);
+  });
+
+  it('the body is read as one snapshot: a write issued during the read lands after it, not between two data sets', async () => {
+    await seedDay();
+    const reading = db.getUploadBody(USER);
+    const writing = db.addPaymentEntry('T-100', 'SI-2', '2026-05-02', 5, '0', '', USER, 'C0012', 0, '1');
+    const [body] = await Promise.all([reading, writing]);
+    expect(body.payments.map((p) => p.amount)).toEqual(['890.00', '100.00', '400.00', '600.00']);
+    expect((await db.getPayments(USER)).map((p) => p.amount)).toContain('5.00');
+  });
+});
+
 describe('a failing mark', () => {
   it('rolls all nine marks back and reaches the caller', async () => {
     await seedDay();

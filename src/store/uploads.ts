@@ -1,7 +1,8 @@
 import { sendBuiltForm } from '../api/request';
 import { contentRequestKey } from '../api/requestKey';
 import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
-import { inList, lenientNumber, textOf } from './values';
+import { TABLES, assertCatalogueTable } from './catalogue';
+import { lenientNumber, textOf } from './values';
 
 /** The twelve data sets of one upload, under the keys the server reads. */
 export interface UploadBody {
@@ -33,28 +34,39 @@ export interface UploadDisplay {
 
 const SERVED = ['Delivered', 'Returned', 'Partial'];
 const RETURN_WAITING = ['Returned', 'Pending-Return'];
-// Keeps each IN list well below SQLite's limit on bound parameters, however much waits.
-const KEYS_PER_STATEMENT = 500;
 
-function keysOf(rows: readonly Row[] | undefined, key: string): SqlValue[] {
-  const out: SqlValue[] = [];
-  for (const row of rows ?? []) {
-    const v = row[key];
-    if (v !== undefined && v !== null) out.push(v);
-  }
-  return out;
+const COLUMNS = new Map(TABLES.map((t) => [t.name, new Set(t.columns.map(([name]) => name))]));
+
+/** A value of a row as read, bound back as it was. */
+function asRead(value: unknown): SqlValue {
+  return value === undefined ? null : (value as SqlValue);
+}
+
+/**
+ * Marks one sent row if it still holds every value that was sent: a row changed after the read
+ * (delivered in full, received, moved to another batch) stays waiting and goes in the next upload.
+ * The column names come from the sent row, so each is checked against the catalogue first.
+ */
+async function markIfAsSent(tx: Executor, table: string, sent: Row, set: string, setParams: SqlValue[], where: string, whereParams: SqlValue[]) {
+  assertCatalogueTable(table);
+  const known = COLUMNS.get(table)!;
+  const columns = Object.keys(sent);
+  for (const c of columns) if (!known.has(c)) throw new Error(`${table} has no column "${c}"`);
+  if (columns.length === 0) return;
+  await tx.execute(`UPDATE ${table} SET ${set} WHERE ${where} AND ${columns.map((c) => `${c} IS ?`).join(' AND ')}`, [
+    ...setParams,
+    ...whereParams,
+    ...columns.map((c) => asRead(sent[c])),
+  ]);
+}
+
+/** What is left of a stored amount once the part that was uploaded is taken off; never below 0. */
+function leftAfterUpload(stored: unknown, sent: unknown): SqlValue {
+  const left = Math.round((lenientNumber(stored) - lenientNumber(sent)) * 1e6) / 1e6;
+  return left > 0 ? real(left) : '0';
 }
 
 export function uploadOps(sql: Executor) {
-  /** Runs `update` once per slice of keys; the condition `IN (...)` comes from `inList`. */
-  async function markKeys(tx: Executor, keys: SqlValue[], column: string, update: (inSql: string, inParams: SqlValue[]) => [string, SqlValue[]]) {
-    for (let i = 0; i < keys.length; i += KEYS_PER_STATEMENT) {
-      const slice = inList(column, keys.slice(i, i + KEYS_PER_STATEMENT));
-      const [text, params] = update(slice.sql, slice.params);
-      await tx.execute(text, params);
-    }
-  }
-
   return {
     /** Delivered, returned and partly delivered heads waiting for upload, of every user, with their lines. */
     async getTransactionHeadAndLine(): Promise<HeadAndLine> {
@@ -139,49 +151,79 @@ export function uploadOps(sql: Executor) {
     },
 
     /**
-     * Marks as uploaded exactly the rows of the body that was sent, in one transaction: a row
-     * recorded after the reads stays waiting, and a failed mark undoes them all and reaches the caller.
+     * The twelve data sets of one upload under the keys the server reads, all read in one
+     * transaction, so the body is one snapshot: nothing written meanwhile lands between two reads.
+     */
+    async getUploadBody(userCode: string): Promise<UploadBody> {
+      return sql.transaction(async (tx) => {
+        const read = uploadOps(tx);
+        const t = await read.getTransactionHeadAndLine();
+        const ar = await read.getArTransactionHeadAndLine(userCode);
+        const bo = await read.getBo(userCode);
+        const ret = await read.getReturns(userCode);
+        const payments = await read.getPayments(userCode);
+        const cheques = await read.getCheques(userCode);
+        const balance = await read.getVardoBalanceLocal(userCode);
+        const cashLedger = await read.getCashLedger(userCode);
+        return {
+          t_head: t.head, t_line: t.line, ar_head: ar.head, ar_line: ar.line, boHead: bo.head, boLine: bo.line,
+          retPerTran: ret.head, retPerLine: ret.line, payments, cheques, balance, cashLedger,
+        };
+      });
+    },
+
+    /**
+     * Marks as uploaded exactly the rows of the body that was sent, and only while they still hold
+     * what was sent, in one transaction: a row recorded or changed after the read stays waiting.
+     * Cash on hand gives up what was sent, so cash that arrived after the read stays. A failed
+     * mark undoes them all and reaches the caller.
      */
     async updateDatasAfterUpload(userCode: string, sent: UploadBody): Promise<void> {
       await sql.transaction(async (tx) => {
-        const tranNos = [...new Set(keysOf(sent.t_head, 'tran_no'))];
-        await markKeys(tx, tranNos, 'tran_no', (inSql, keys) => [
-          `UPDATE tb_tran_head SET vardo_upload = ? WHERE vardo_code = ? AND vardo_upload = ? AND tran_stat IN (?, ?, ?) AND ${inSql}`,
-          ['TRUE', userCode, 'FALSE', ...SERVED, ...keys],
-        ]);
-        await markKeys(tx, keysOf(sent.ar_head, 'doc_no'), 'doc_no', (inSql, keys) => [
-          `UPDATE ar_tran_head SET vardo_upload = ? WHERE vardo_code = ? AND vardo_upload = ? AND ${inSql}`,
-          ['TRUE', userCode, 'FALSE', ...keys],
-        ]);
-        await markKeys(tx, keysOf(sent.boHead, 'id'), 'id', (inSql, keys) => [
-          `UPDATE tb_bo_to_tolm SET upload_stat = ? WHERE kospi_code = ? AND upload_stat IS NOT NULL AND upload_stat <> ? AND ${inSql}`,
-          ['upload', userCode, 'upload', ...keys],
-        ]);
-        await markKeys(tx, keysOf(sent.cheques, 'doc_no'), 'doc_no', (inSql, keys) => [
-          `UPDATE tb_cheque_data SET uploaded = ? WHERE vardo_code = ? AND uploaded = ? AND ${inSql}`,
-          ['true', userCode, 'false', ...keys],
-        ]);
-        await markKeys(tx, keysOf(sent.cashLedger, 'doc_no'), 'doc_no', (inSql, keys) => [
-          `UPDATE tbl_vardo_cash_ldg SET status = ? WHERE vardo_code = ? AND status = ? AND ${inSql}`,
-          ['1', userCode, '0', ...keys],
-        ]);
-        await markKeys(tx, keysOf(sent.payments, 'id'), 'id', (inSql, keys) => [
-          `UPDATE payments SET uploaded = ? WHERE kosti_code = ? AND uploaded = ? AND ${inSql}`,
-          ['true', userCode, 'false', ...keys],
-        ]);
-        await markKeys(tx, keysOf(sent.retPerTran, 'doc_no'), 'doc_no', (inSql, keys) => [
-          `UPDATE tb_returned_tran SET uploaded = ? WHERE vardo_code = ? AND uploaded = ? AND ${inSql}`,
-          ['TRUE', userCode, 'FALSE', ...keys],
-        ]);
-        await markKeys(tx, keysOf(sent.retPerLine, 'doc_no'), 'doc_no', (inSql, keys) => [
-          `UPDATE tb_unserved_items SET flag = ?
-           WHERE remarks IS NOT NULL AND remarks <> '' AND flag = ? AND itm_stat IN (?, ?) AND ${inSql}`,
-          ['1', '0', ...RETURN_WAITING, ...keys],
-        ]);
-        await markKeys(tx, keysOf(sent.balance, 'doc_no'), 'doc_no', (inSql, keys) => [
-          `UPDATE tbl_vardo_balance SET cash_onhand = ?, cheque_onhand = ?, disc_amt = ?, tax_amt = ? WHERE vardo_code = ? AND ${inSql}`,
-          ['0', '0', '0', '0', userCode, ...keys],
-        ]);
+        for (const row of sent.t_head ?? []) {
+          await markIfAsSent(tx, 'tb_tran_head', row, 'vardo_upload = ?', ['TRUE'], 'vardo_code = ? AND vardo_upload = ? AND tran_stat IN (?, ?, ?)', [
+            userCode, 'FALSE', ...SERVED,
+          ]);
+        }
+        for (const row of sent.ar_head ?? []) {
+          await markIfAsSent(tx, 'ar_tran_head', row, 'vardo_upload = ?', ['TRUE'], 'vardo_code = ? AND vardo_upload = ?', [userCode, 'FALSE']);
+        }
+        for (const row of sent.boHead ?? []) {
+          await markIfAsSent(tx, 'tb_bo_to_tolm', row, 'upload_stat = ?', ['upload'], 'kospi_code = ? AND upload_stat IS NOT NULL AND upload_stat <> ?', [
+            userCode, 'upload',
+          ]);
+        }
+        for (const row of sent.cheques ?? []) {
+          await markIfAsSent(tx, 'tb_cheque_data', row, 'uploaded = ?', ['true'], 'vardo_code = ? AND uploaded = ?', [userCode, 'false']);
+        }
+        for (const row of sent.cashLedger ?? []) {
+          await markIfAsSent(tx, 'tbl_vardo_cash_ldg', row, 'status = ?', ['1'], 'vardo_code = ? AND status = ?', [userCode, '0']);
+        }
+        for (const row of sent.payments ?? []) {
+          await markIfAsSent(tx, 'payments', row, 'uploaded = ?', ['true'], 'kosti_code = ? AND uploaded = ?', [userCode, 'false']);
+        }
+        for (const row of sent.retPerTran ?? []) {
+          await markIfAsSent(tx, 'tb_returned_tran', row, 'uploaded = ?', ['TRUE'], 'vardo_code = ? AND uploaded = ?', [userCode, 'FALSE']);
+        }
+        for (const row of sent.retPerLine ?? []) {
+          await markIfAsSent(tx, 'tb_unserved_items', row, 'flag = ?', ['1'], "remarks IS NOT NULL AND remarks <> '' AND flag = ? AND itm_stat IN (?, ?)", [
+            '0', ...RETURN_WAITING,
+          ]);
+        }
+        for (const row of sent.balance ?? []) {
+          const [now] = await tx.query('SELECT cash_onhand, cheque_onhand, disc_amt, tax_amt FROM tbl_vardo_balance WHERE doc_no = ? AND vardo_code = ?', [
+            asRead(row.doc_no),
+            userCode,
+          ]);
+          if (!now) continue;
+          await tx.execute('UPDATE tbl_vardo_balance SET cash_onhand = ?, cheque_onhand = ?, disc_amt = ?, tax_amt = ? WHERE doc_no = ?', [
+            leftAfterUpload(now.cash_onhand, row.cash_onhand),
+            leftAfterUpload(now.cheque_onhand, row.cheque_onhand),
+            leftAfterUpload(now.disc_amt, row.disc_amt),
+            leftAfterUpload(now.tax_amt, row.tax_amt),
+            asRead(row.doc_no),
+          ]);
+        }
       });
     },
 
