@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callEndpoint, checkStat, sendBuiltForm } from '../src/api/request';
 import { enc } from '../src/common/enc';
 import { resetSettings, setSettings } from '../src/common/settings';
-import { DEMO_CHIEFS, generateCompanyData, md5Hex } from './data';
+import { BENCH_DAY, DEMO_CHIEFS, generateCompanyData, md5Hex } from './data';
 import { startStandin, type Standin } from './server';
 
 let standin: Standin;
@@ -82,5 +82,11 @@ describe('demo data', () => {
     const big = generateCompanyData({ day: '2024-03-01', extraChiefs: 7, customers: 2000, items: 5000, transactionsPerChief: 100, linesPerTransaction: 10 });
     expect([big.users.length, big.customers.length, big.items.length, big.heads.length, big.lines.length]).toEqual([10, 2000, 5000, 1000, 10000]);
     expect(new Set(big.heads.map((h) => h.tran_no)).size).toBe(1000);
+  });
+
+  it("the bench's day puts every transaction on the first chief", () => {
+    const day = generateCompanyData({ day: '2024-03-01', ...BENCH_DAY });
+    expect([day.heads.length, day.lines.length, day.items.length, day.customers.length]).toEqual([2000, 20000, 10000, 5000]);
+    expect(new Set(day.lines.map((l) => l.kospi_code))).toEqual(new Set(['VC-001']));
   });
 });
