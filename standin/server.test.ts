@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { postForm } from '../src/api/http';
 import { callEndpoint, checkStat, sendBuiltForm } from '../src/api/request';
 import { enc } from '../src/common/enc';
 import { resetSettings, setSettings } from '../src/common/settings';
@@ -24,6 +25,9 @@ afterAll(async () => {
 afterEach(() => standin.reset());
 
 const chief = DEMO_CHIEFS[0];
+
+/** A form posted as given, its answer whatever the status. */
+const sendEndpointRaw = (endpoint: string, form: Record<string, string>) => postForm(`${standin.url}${endpoint}`, form, 'Application/json');
 
 describe('stand-in server', () => {
   it('serves the built app at "/" on the same origin as the endpoints', async () => {
@@ -61,8 +65,9 @@ describe('stand-in server', () => {
   });
 
   it('refuses a field that does not decipher with 400', async () => {
-    const body = await sendBuiltForm('checkvardo', { username: 'VC-001' });
-    expect(body).toMatch(/does not decipher/);
+    const answer = await sendEndpointRaw('checkvardo', { username: 'VC-001' });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatch(/does not decipher/);
   });
 
   it('takes faults over HTTP from this machine', async () => {

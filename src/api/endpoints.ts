@@ -3,10 +3,38 @@
  * whether it is retried. The request layer and the stand-in server both work from this list.
  */
 
+import * as v from 'valibot';
+
 /** enc: base64 text of the cipher; json: JSON as is; text: the body unchanged. */
 export type AnswerForm = 'enc' | 'json' | 'text';
 /** yes: the retry policy; limited: the retry policy under the 20 s limit; no: one attempt. */
 export type RetryKind = 'yes' | 'limited' | 'no';
+
+/**
+ * How long a call may take. `totalMs` bounds the whole call, retries and waits included;
+ * `idleMs` bounds the silence within one attempt (no answer, no byte of it), so a long
+ * transfer that keeps moving is never cut off. Either ends the call with the time-out failure,
+ * without a further attempt.
+ */
+export type CallLimit = { readonly totalMs: number; readonly idleMs?: number } | { readonly totalMs?: number; readonly idleMs: number };
+
+/** The limit per kind of call. */
+export const CALL_LIMITS = {
+  /** The reachability check: the screens wait on it before anything else. */
+  status: { totalMs: 10_000 },
+  /** A small request and answer (account, device, version, inbox and chat). */
+  short: { totalMs: 30_000 },
+  /** The calls with the 20 s limit of their own ("getPaymentTerms", "vardoAppVersion147"). */
+  limited: { totalMs: 20_000 },
+  /** A list download: as long as it takes, while the answer keeps coming. */
+  list: { idleMs: 30_000 },
+  /** An upload: the server may work on the body for a while before it answers. */
+  transfer: { idleMs: 60_000 },
+} as const satisfies Record<string, CallLimit>;
+
+export type LimitKind = keyof typeof CALL_LIMITS;
+
+export type AnswerSchema = v.GenericSchema;
 
 export interface FieldSpec {
   readonly name: string;
@@ -19,7 +47,15 @@ export interface EndpointSpec {
   readonly method: string | null;
   readonly fields: readonly FieldSpec[];
   readonly answer: AnswerForm;
+  /**
+   * The shape of the decoded answer (of the body text for a text answer, of its deciphered
+   * JSON when `encipheredText`). An answer of another shape is a format failure.
+   */
+  readonly schema: AnswerSchema;
+  /** A text answer that the caller deciphers itself: it is checked deciphered, handed on as text. */
+  readonly encipheredText?: boolean;
   readonly retry: RetryKind;
+  readonly limit: CallLimit;
   /** Status and failures are handled by the call itself: failure sheet, null. */
   readonly guarded: boolean;
   /** The Accept header; empty for the photo upload, which sets none. */
@@ -45,54 +81,75 @@ export const ACCEPT_LOWER = 'application/json';
 const enc = (...names: string[]): FieldSpec[] => names.map((name) => ({ name, enc: true }));
 const plain = (...names: string[]): FieldSpec[] => names.map((name) => ({ name, enc: false }));
 
-type Row = [endpoint: string, method: string | null, fields: FieldSpec[], answer: AnswerForm, retry: RetryKind, guarded?: 'guarded'];
+// Answer shapes. A row is a flat map, as the store writes it into a table.
+const cell = v.union([v.string(), v.number(), v.boolean(), v.null()]);
+const row = v.record(v.string(), cell);
+const rows = v.array(row);
+/** The user list replaces the local users: every row must say who it is and its password. */
+const userRows = v.array(v.objectWithRest({ username: v.string(), password: v.string(), user_code: v.string() }, cell));
+/** Whatever JSON the server answers; the caller reads it or only keeps it. */
+const anyJson = v.unknown();
+const text = v.string();
+
+type Row = [
+  endpoint: string,
+  method: string | null,
+  fields: FieldSpec[],
+  answer: AnswerForm,
+  schema: AnswerSchema,
+  retry: RetryKind,
+  limit: LimitKind,
+  guarded?: 'guarded',
+];
 
 const ROWS: Row[] = [
-  ['checkstat', 'checkStat', [], 'json', 'no'],
-  ['getkostiList', 'getVardoList', [], 'json', 'yes', 'guarded'],
-  ['signinvardo', 'loginVardo', enc('username', 'password'), 'json', 'yes'],
-  ['changevardopassword', 'changeVardoPassword', enc('user_code', 'password'), 'json', 'yes'],
-  ['checkvardopasshistory', 'getVARDOPasswordHistory', enc('account_code', 'password'), 'enc', 'yes'],
-  ['addvardosmscode', 'addVardoSmsCode', enc('username', 'smscode', 'mobile'), 'enc', 'yes'],
-  ['addsmscode', 'addSmsCode', enc('username', 'smscode', 'mobile'), 'enc', 'yes'],
-  ['checkvardo', 'checkVARDOusername', enc('username'), 'enc', 'no'],
-  ['checkvardosmscode', 'checkVardoSmsCode', enc('username', 'smscode'), 'enc', 'yes'],
-  ['checksmscode', 'checkSmsCode', enc('username', 'smscode'), 'enc', 'yes'],
-  ['updatevardostatus', 'updateVardoStatusOnline', enc('username', 'status'), 'enc', 'yes'],
-  ['requestapproveSerial', 'requestSerialToDb', plain('serial_no', 'kostiCode', 'phone_brand'), 'json', 'no'],
-  ['insertSerial', 'insertSerialToDb', plain('serial_no', 'kostiCode', 'phone_brand'), 'json', 'no'],
-  ['setlogindevice', 'setLoginDevice', enc('account_code', 'device'), 'enc', 'yes'],
-  ['updatevardoimage', 'updateVardoImg', enc('user_code', 'img'), 'enc', 'yes'],
-  ['updatesmimage', 'updateSalesmanImg', enc('user_code', 'img'), 'enc', 'yes'],
-  ['checkappversion', 'checkAppversion', enc('tvar'), 'enc', 'yes'],
-  ['vardoAppVersion147', 'vardoAppVersion', enc('userName', 'version'), 'json', 'limited'],
-  ['getallmessageheadlog', 'getAllMessageLog', [], 'enc', 'yes'],
-  ['addreply', 'sendMsg', enc('account_code', 'ref_no', 'msg_body'), 'enc', 'yes'],
-  ['changemsgstat', 'changeMsgStat', enc('ref_no'), 'enc', 'yes'],
-  ['getmessage', 'getMessage', enc('ref_no'), 'enc', 'yes'],
-  ['uploadVardoPalawan145', 'uploadVardoPalawan', enc('uploadVardoPalawan'), 'text', 'yes'],
-  ['uploadData', 'uploadData', enc('kosti_code', 'datas'), 'text', 'yes'],
-  ['getsalesmanlist', 'getSalesmanList', [], 'json', 'yes', 'guarded'],
-  ['getallsalestype', 'getSalesTypeListonLine', [], 'json', 'yes', 'guarded'],
-  ['getsmorderlimit', 'getOrderLimitonLine', [], 'json', 'yes', 'guarded'],
-  ['getprincipals', 'getPrincipals', [], 'json', 'yes'],
-  ['getSalesmanPrincipal', 'getSalesmanPrincipal', [], 'json', 'yes', 'guarded'],
-  ['getcustomerslist', 'getCustomersList', [], 'json', 'yes', 'guarded'],
-  ['getbanklist', 'getBankListonLine', [], 'json', 'yes', 'guarded'],
-  ['getitemlist', 'getItemList', [], 'json', 'yes', 'guarded'],
-  ['getcateglist', 'getCategList', [], 'json', 'yes', 'guarded'],
-  ['getPaymentTerms', 'getPaymentTerms', [], 'json', 'limited'],
-  ['getreturnedselective', 'getReturnedTranListSelective', enc('date1', 'date2'), 'enc', 'yes', 'guarded'],
-  ['getunservedlistselective', 'getUnservedListSelective', enc('date1', 'date2'), 'enc', 'yes', 'guarded'],
-  ['getalltranlineselectiveNEW145', 'getTranLineSelective', enc('sm_code', 'date1', 'date2'), 'enc', 'no', 'guarded'],
-  ['getvardotranheadselectiveNEW145', 'getVardoTranHeadSelective', enc('date1', 'date2'), 'enc', 'yes', 'guarded'],
-  ['getBoToTolmSelective', 'getVardoBOTolmSelective', enc('kospi_code', 'date1', 'date2'), 'enc', 'yes', 'guarded'],
-  ['getBoToLineTolmSelective', 'getVardoBOLineTolmSelective', enc('date1', 'date2'), 'enc', 'yes', 'guarded'],
-  ['getVardoCashLedgerSelective', 'getVardoCashLedger', enc('vardo_code', 'date1', 'date2'), 'enc', 'yes', 'guarded'],
-  ['getVardoPalawanRemittanceSelective', 'getVardoPalawanRemittance', enc('vardo_code', 'date1', 'date2'), 'enc', 'yes', 'guarded'],
+  ['checkstat', 'checkStat', [], 'json', text, 'no', 'status'],
+  ['getkostiList', 'getVardoList', [], 'json', userRows, 'yes', 'list', 'guarded'],
+  ['signinvardo', 'loginVardo', enc('username', 'password'), 'json', v.union([v.literal('failed password'), v.pipe(rows, v.minLength(1))]), 'yes', 'short'],
+  ['changevardopassword', 'changeVardoPassword', enc('user_code', 'password'), 'json', text, 'yes', 'short'],
+  ['checkvardopasshistory', 'getVARDOPasswordHistory', enc('account_code', 'password'), 'enc', v.array(anyJson), 'yes', 'short'],
+  ['addvardosmscode', 'addVardoSmsCode', enc('username', 'smscode', 'mobile'), 'enc', anyJson, 'yes', 'short'],
+  ['addsmscode', 'addSmsCode', enc('username', 'smscode', 'mobile'), 'enc', anyJson, 'yes', 'short'],
+  ['checkvardo', 'checkVARDOusername', enc('username'), 'enc', v.nullable(v.objectWithRest({ mobile: v.string(), user_code: v.string() }, anyJson)), 'no', 'short'],
+  ['checkvardosmscode', 'checkVardoSmsCode', enc('username', 'smscode'), 'enc', anyJson, 'yes', 'short'],
+  ['checksmscode', 'checkSmsCode', enc('username', 'smscode'), 'enc', anyJson, 'yes', 'short'],
+  ['updatevardostatus', 'updateVardoStatusOnline', enc('username', 'status'), 'enc', anyJson, 'yes', 'short'],
+  ['requestapproveSerial', 'requestSerialToDb', plain('serial_no', 'kostiCode', 'phone_brand'), 'json', v.objectWithRest({ message: v.string() }, anyJson), 'no', 'short'],
+  ['insertSerial', 'insertSerialToDb', plain('serial_no', 'kostiCode', 'phone_brand'), 'json', anyJson, 'no', 'short'],
+  ['setlogindevice', 'setLoginDevice', enc('account_code', 'device'), 'enc', anyJson, 'yes', 'short'],
+  ['updatevardoimage', 'updateVardoImg', enc('user_code', 'img'), 'enc', anyJson, 'yes', 'short'],
+  ['updatesmimage', 'updateSalesmanImg', enc('user_code', 'img'), 'enc', anyJson, 'yes', 'short'],
+  ['checkappversion', 'checkAppversion', enc('tvar'), 'enc', v.array(v.objectWithRest({ tdesc: v.string() }, cell)), 'yes', 'short'],
+  ['vardoAppVersion147', 'vardoAppVersion', enc('userName', 'version'), 'json', anyJson, 'limited', 'limited'],
+  ['getallmessageheadlog', 'getAllMessageLog', [], 'enc', rows, 'yes', 'short'],
+  ['addreply', 'sendMsg', enc('account_code', 'ref_no', 'msg_body'), 'enc', v.boolean(), 'yes', 'short'],
+  ['changemsgstat', 'changeMsgStat', enc('ref_no'), 'enc', anyJson, 'yes', 'short'],
+  ['getmessage', 'getMessage', enc('ref_no'), 'enc', rows, 'yes', 'short'],
+  ['uploadVardoPalawan145', 'uploadVardoPalawan', enc('uploadVardoPalawan'), 'text', text, 'yes', 'transfer'],
+  // The caller deciphers the text; its JSON must say whether the server took the upload.
+  ['uploadData', 'uploadData', enc('kosti_code', 'datas'), 'text', v.looseObject({ success: v.boolean() }), 'yes', 'transfer'],
+  ['getsalesmanlist', 'getSalesmanList', [], 'json', rows, 'yes', 'list', 'guarded'],
+  ['getallsalestype', 'getSalesTypeListonLine', [], 'json', rows, 'yes', 'list', 'guarded'],
+  ['getsmorderlimit', 'getOrderLimitonLine', [], 'json', rows, 'yes', 'list', 'guarded'],
+  ['getprincipals', 'getPrincipals', [], 'json', rows, 'yes', 'list'],
+  ['getSalesmanPrincipal', 'getSalesmanPrincipal', [], 'json', rows, 'yes', 'list', 'guarded'],
+  ['getcustomerslist', 'getCustomersList', [], 'json', rows, 'yes', 'list', 'guarded'],
+  ['getbanklist', 'getBankListonLine', [], 'json', rows, 'yes', 'list', 'guarded'],
+  ['getitemlist', 'getItemList', [], 'json', rows, 'yes', 'list', 'guarded'],
+  ['getcateglist', 'getCategList', [], 'json', rows, 'yes', 'list', 'guarded'],
+  ['getPaymentTerms', 'getPaymentTerms', [], 'json', rows, 'limited', 'limited'],
+  ['getreturnedselective', 'getReturnedTranListSelective', enc('date1', 'date2'), 'enc', rows, 'yes', 'list', 'guarded'],
+  ['getunservedlistselective', 'getUnservedListSelective', enc('date1', 'date2'), 'enc', rows, 'yes', 'list', 'guarded'],
+  ['getalltranlineselectiveNEW145', 'getTranLineSelective', enc('sm_code', 'date1', 'date2'), 'enc', rows, 'no', 'list', 'guarded'],
+  ['getvardotranheadselectiveNEW145', 'getVardoTranHeadSelective', enc('date1', 'date2'), 'enc', rows, 'yes', 'list', 'guarded'],
+  ['getBoToTolmSelective', 'getVardoBOTolmSelective', enc('kospi_code', 'date1', 'date2'), 'enc', rows, 'yes', 'list', 'guarded'],
+  ['getBoToLineTolmSelective', 'getVardoBOLineTolmSelective', enc('date1', 'date2'), 'enc', rows, 'yes', 'list', 'guarded'],
+  ['getVardoCashLedgerSelective', 'getVardoCashLedger', enc('vardo_code', 'date1', 'date2'), 'enc', rows, 'yes', 'list', 'guarded'],
+  ['getVardoPalawanRemittanceSelective', 'getVardoPalawanRemittance', enc('vardo_code', 'date1', 'date2'), 'enc', rows, 'yes', 'list', 'guarded'],
 ];
 
 const LOWER_ACCEPT = new Set(['requestapproveSerial', 'insertSerial']);
+const ENCIPHERED_TEXT = new Set(['uploadData']);
 
 /** Calls whose repeat would store, send or change something a second time. */
 const WRITES = new Set([
@@ -113,18 +170,33 @@ const WRITES = new Set([
 ]);
 
 export const ENDPOINTS: readonly EndpointSpec[] = [
-  ...ROWS.map(([endpoint, method, fields, answer, retry, guarded]) => ({
+  ...ROWS.map(([endpoint, method, fields, answer, schema, retry, limit, guarded]) => ({
     endpoint,
     method,
     fields,
     answer,
+    schema,
+    encipheredText: ENCIPHERED_TEXT.has(endpoint) || undefined,
     retry,
+    limit: CALL_LIMITS[limit],
     guarded: guarded === 'guarded',
     accept: LOWER_ACCEPT.has(endpoint) ? ACCEPT_LOWER : ACCEPT,
     writes: WRITES.has(endpoint),
   })),
   // Made by the profile page itself: multipart, nothing enciphered, only the status is read.
-  { endpoint: 'uploaduserimg', method: null, fields: plain('name', 'image'), answer: 'text', retry: 'no', guarded: false, accept: '', multipart: true, writes: true },
+  {
+    endpoint: 'uploaduserimg',
+    method: null,
+    fields: plain('name', 'image'),
+    answer: 'text',
+    schema: text,
+    retry: 'no',
+    limit: CALL_LIMITS.transfer,
+    guarded: false,
+    accept: '',
+    multipart: true,
+    writes: true,
+  },
 ];
 
 export type EndpointName = (typeof ROWS)[number][0] | 'uploaduserimg';

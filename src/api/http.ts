@@ -1,4 +1,5 @@
-import { ConnectionError, HttpProtocolError } from './errors';
+import { ConnectionError, HttpProtocolError, TimeLimitError } from './errors';
+import { timing } from './timing';
 
 export interface RawAnswer {
   status: number;
@@ -25,24 +26,81 @@ function classify(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** Calls `onIdle` once `ms` pass without a `touch`. */
+function idleWatch(ms: number | undefined, onIdle: () => void): { touch(): void; stop(): void } {
+  if (ms === undefined) return { touch: () => undefined, stop: () => undefined };
+  let armed: AbortController | undefined;
+  const touch = () => {
+    armed?.abort();
+    const mine = new AbortController();
+    armed = mine;
+    timing.limit(ms, mine.signal).then(
+      () => {
+        if (armed === mine) onIdle();
+      },
+      () => undefined,
+    );
+  };
+  touch();
+  return {
+    touch,
+    stop() {
+      armed?.abort();
+      armed = undefined;
+    },
+  };
+}
+
+async function readText(response: Response, touch: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    touch();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+export interface PostOptions {
+  signal?: AbortSignal;
+  /** The attempt is stopped with a `TimeLimitError` after this long without an answer or a byte of it. */
+  idleMs?: number;
+}
+
 /**
  * One POST of a form to `url` with the given Accept header; reads the whole body as text,
  * so a connection dropped mid-answer is a failed attempt like any other. Redirects are not
  * followed: a 3xx is an answer like any other status, and the request never leaves the
  * endpoint's own address (a browser reports it as status 0).
  */
-export async function postForm(url: string, fields: Record<string, string>, accept: string, signal?: AbortSignal): Promise<RawAnswer> {
+export async function postForm(url: string, fields: Record<string, string>, accept: string, options: PostOptions = {}): Promise<RawAnswer> {
+  const { signal, idleMs } = options;
+  const attempt = new AbortController();
+  const onAbort = () => attempt.abort(signal?.reason);
+  if (signal?.aborted) onAbort();
+  else signal?.addEventListener('abort', onAbort, { once: true });
+  const watch = idleWatch(idleMs, () => attempt.abort(new TimeLimitError(`No answer for ${idleMs} ms`)));
   try {
     const response = await fetch(url, {
       method: 'POST',
       headers: { Accept: accept },
       body: new URLSearchParams(fields),
       redirect: 'manual',
-      signal,
+      signal: attempt.signal,
     });
-    const body = await response.text();
+    watch.touch();
+    const body = await readText(response, watch.touch);
     return { status: response.status, body };
   } catch (error) {
-    throw classify(error);
+    // The reason we stopped it for, not the client's own wording of the abort.
+    const reason: unknown = attempt.signal.aborted ? attempt.signal.reason : undefined;
+    throw classify(reason instanceof Error ? reason : error);
+  } finally {
+    watch.stop();
+    signal?.removeEventListener('abort', onAbort);
   }
 }

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../common/errors';
 import { setSettings } from '../common/settings';
 import { deadStandinUrl, useStandin } from '../testing/standinHarness';
-import { ConnectionError } from './errors';
-import { FORMAT_ERROR_TEXT, HTTP_ERROR_TEXT, TIMEOUT_TEXT } from './messages';
+import { enc } from '../common/enc';
+import { ConnectionError, ServerStatusError, TimeLimitError } from './errors';
+import { FORMAT_ERROR_TEXT, HTTP_ERROR_TEXT, serverErrorText, TIMEOUT_TEXT } from './messages';
 import { REQUEST_KEY_FIELD } from './endpoints';
 import { callEndpoint, checkStat, guardedCall, sendBuiltForm, tryCatch } from './request';
 import { contentRequestKey, newRequestKey } from './requestKey';
@@ -76,19 +77,20 @@ describe('guarded calls', () => {
     [400, 'Error: 400. Your client has issued a malformed or illegal request.'],
     [503, 'Error: 503. Internal server error.'],
     [500, 'Error: 500. Internal server error.'],
-    [304, undefined],
-    [201, undefined],
+    // Not an answer of this protocol, whatever the body holds.
+    [304, HTTP_ERROR_TEXT],
+    [201, HTTP_ERROR_TEXT],
   ])('status %i answers null with sheet %s', async (status, text) => {
     server.standin.setFault('getcustomerslist', { status });
     expect(await guardedCall('getcustomerslist')).toBeNull();
-    expect(sheets).toEqual(text ? [text] : []);
+    expect(sheets).toEqual([text]);
   });
 
-  it.each([307, 302])('a %i redirect is a status like 304: not followed, null, nothing shown', async (status) => {
+  it.each([307, 302])('a %i redirect is not followed: null and the HTTP error sheet', async (status) => {
     server.standin.setFault('getbanklist', { status, location: `${server.standin.url}getcateglist` });
     expect(await guardedCall('getbanklist')).toBeNull();
     expect(server.standin.hits('getcateglist')).toHaveLength(0);
-    expect(sheets).toEqual([]);
+    expect(sheets).toEqual([HTTP_ERROR_TEXT]);
   });
 
   it('a selective download answered 500 with a non-base64 body shows the 500 sheet, not the format sheet', async () => {
@@ -106,12 +108,6 @@ describe('guarded calls', () => {
     const values = endpoint === 'getvardotranheadselectiveNEW145' ? RANGE : {};
     expect(await guardedCall(endpoint as 'getbanklist', values)).toBeNull();
     expect(sheets).toEqual([text]);
-  });
-
-  it('a well-formed base64 body that does not decipher reaches the caller, unshown', async () => {
-    server.standin.setFault('getBoToLineTolmSelective', { undecipherable: true });
-    await expect(guardedCall('getBoToLineTolmSelective', RANGE)).rejects.not.toBeInstanceOf(FormatError);
-    expect(sheets).toEqual([]);
   });
 });
 
@@ -159,16 +155,12 @@ describe('checkStat', () => {
 });
 
 describe('unguarded calls', () => {
-  it('decode a 500 body as if it were 200', async () => {
-    server.standin.setFault('checkappversion', { status: 500 });
-    expect(await callEndpoint('checkappversion', { tvar: 'QXAPP' })).toEqual([{ tvar: 'QXAPP', tdesc: '1.0.0' }]);
-  });
 
   it('let a network failure after the retries and a format failure reach the caller, showing nothing', async () => {
     server.standin.setFault('getmessage', { drop: true });
     await expect(callEndpoint('getmessage', { ref_no: 'MSG-0001' })).rejects.toBeInstanceOf(ConnectionError);
     expect(server.standin.hits('getmessage')).toHaveLength(8);
-    server.standin.setFault('changemsgstat', { status: 404, body: 'Not Found' });
+    server.standin.setFault('changemsgstat', { body: await enc.encrypt('Not JSON') });
     await expect(callEndpoint('changemsgstat', { ref_no: 'MSG-0001' })).rejects.toBeInstanceOf(FormatError);
     expect(sheets).toEqual([]);
   });
@@ -263,5 +255,125 @@ describe('stand-in faults around the carrying out', () => {
     await expect(callEndpoint('setlogindevice', { account_code: 'VC-001', device })).rejects.toBeInstanceOf(ConnectionError);
     expect(server.standin.carriedOut('setlogindevice')).toBe(times);
     expect((await server.standin.received('setlogindevice')).filter((f) => f.device === device)).toHaveLength(times);
+  });
+});
+
+describe('wrong answers', () => {
+  /** A fault per wrong answer; `wrongShape` is the endpoint's answer form of a map where rows are due. */
+  const WRONG = (encAnswer: boolean) =>
+    ({
+      'wrong shape': async () => ({ body: encAnswer ? await enc.encrypt('{"rows":[]}') : '{"rows":[]}' }),
+      'status 204': async () => ({ status: 204 }),
+      'status 302': async () => ({ status: 302, location: '/elsewhere' }),
+      'null body': async () => ({ body: encAnswer ? await enc.encrypt('null') : 'null' }),
+      'empty body': async () => ({ body: '' }),
+      'undecipherable body': async () => ({ undecipherable: true }),
+      'status 500': async () => ({ status: 500 }),
+    }) as const;
+  type Wrong = keyof ReturnType<typeof WRONG>;
+  const SHEET: Record<Wrong, string> = {
+    'wrong shape': FORMAT_ERROR_TEXT,
+    'status 204': HTTP_ERROR_TEXT,
+    'status 302': HTTP_ERROR_TEXT,
+    'null body': FORMAT_ERROR_TEXT,
+    'empty body': FORMAT_ERROR_TEXT,
+    'undecipherable body': FORMAT_ERROR_TEXT,
+    'status 500': serverErrorText(500),
+  };
+  const THROWN: Record<Wrong, unknown> = {
+    'wrong shape': FormatError,
+    'status 204': ServerStatusError,
+    'status 302': ServerStatusError,
+    'null body': FormatError,
+    'empty body': FormatError,
+    'undecipherable body': FormatError,
+    'status 500': ServerStatusError,
+  };
+  const wrongs = Object.keys(SHEET) as Wrong[];
+
+  const SHEETED = [
+    ['the user list (guarded, plain JSON)', 'getkostiList', false, () => guardedCall('getkostiList')],
+    ['a selective download (guarded, enciphered)', 'getvardotranheadselectiveNEW145', true, () => guardedCall('getvardotranheadselectiveNEW145', RANGE)],
+    ['the payment terms (20 s limit)', 'getPaymentTerms', false, () => tryCatch('getPaymentTerms')],
+  ] as const;
+  describe.each(SHEETED)('%s', (_kind, endpoint, encAnswer, call) => {
+    it.each(wrongs)('%s: null and its sheet, never a result', async (wrong) => {
+      server.standin.setFault(endpoint, await WRONG(encAnswer)[wrong]());
+      expect(await call()).toBeNull();
+      expect(sheets).toEqual([SHEET[wrong]]);
+    });
+  });
+
+  const THROWING = [
+    ['the version check (unguarded, enciphered)', 'checkappversion', true, () => callEndpoint('checkappversion', { tvar: 'QXAPP' })],
+    ['the principals (plain JSON)', 'getprincipals', false, () => callEndpoint('getprincipals')],
+    ['a chat reply (data-changing)', 'addreply', true, () => callEndpoint('addreply', { account_code: 'C-00001', ref_no: 'MSG-0001', msg_body: 'x' }, { key: newRequestKey() })],
+    [
+      'the upload (enciphered text the caller deciphers)',
+      'uploadData',
+      true,
+      async () => sendBuiltForm('uploadData', { kosti_code: await enc.encrypt('VC-001'), datas: await enc.encrypt('{}') }, { key: newRequestKey() }),
+    ],
+  ] as const;
+  describe.each(THROWING)('%s', (_kind, endpoint, encAnswer, call) => {
+    it.each(wrongs)('%s: fails with its kind, shows nothing', async (wrong) => {
+      server.standin.setFault(endpoint, await WRONG(encAnswer)[wrong]());
+      await expect(call()).rejects.toBeInstanceOf(THROWN[wrong]);
+      expect(sheets).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['a row without its password', [{ username: 'VC-001', user_code: 'VC-001' }]],
+    ['a row holding a nested value', [{ username: 'VC-001', user_code: 'VC-001', password: 'x', img: { a: 1 } }]],
+    ['a bare text', 'users'],
+  ])('a user list with %s is refused with the format sheet', async (_case, list) => {
+    server.standin.setFault('getkostiList', { body: JSON.stringify(list) });
+    expect(await guardedCall('getkostiList')).toBeNull();
+    expect(sheets).toEqual([FORMAT_ERROR_TEXT]);
+  });
+
+  it('the upload answers its enciphered text unchanged when it says whether the server took it', async () => {
+    const body = await sendBuiltForm('uploadData', { kosti_code: await enc.encrypt('VC-001'), datas: await enc.encrypt('{}') }, { key: newRequestKey() });
+    expect(JSON.parse(await enc.decrypt(body))).toEqual({ success: true });
+  });
+});
+
+describe('time limits', () => {
+  it('a held list download ends at its idle limit with the time-out sheet, without a further attempt', async () => {
+    server.standin.setFault('getkostiList', { delayMs: 600_000 });
+    const call = guardedCall('getkostiList');
+    await vi.waitFor(() => expect(fake.held.map((h) => h.ms)).toEqual([30_000]));
+    await vi.waitFor(() => expect(server.standin.hits('getkostiList')).toHaveLength(1));
+    fake.release();
+    expect(await call).toBeNull();
+    expect(sheets).toEqual([TIMEOUT_TEXT]);
+    expect(server.standin.hits('getkostiList')).toHaveLength(1);
+  });
+
+  it('a held short call fails at its total limit; a held status check answers "ERROR1"', async () => {
+    server.standin.setFault('getmessage', { delayMs: 600_000 });
+    const call = callEndpoint('getmessage', { ref_no: 'MSG-0001' });
+    await vi.waitFor(() => expect(fake.held.map((h) => h.ms)).toEqual([30_000]));
+    fake.release();
+    await expect(call).rejects.toBeInstanceOf(TimeLimitError);
+
+    server.standin.setFault('checkstat', { delayMs: 600_000 });
+    const status = checkStat();
+    await vi.waitFor(() => expect(fake.held.map((h) => h.ms)).toEqual([10_000]));
+    fake.release();
+    expect(await status).toBe('ERROR1');
+  });
+
+  it('a data-changing call carried out after the client gave up is carried out once, and its re-send answers the truth', async () => {
+    const key = newRequestKey();
+    const REPLY = { account_code: 'C-00001', ref_no: 'MSG-0001', msg_body: `Late answer ${key}` };
+    server.standin.setFault('addreply', { delayAfterMs: 600_000, times: 1 });
+    const call = callEndpoint('addreply', REPLY, { key });
+    await vi.waitFor(() => expect(server.standin.carriedOut('addreply')).toBe(1));
+    fake.release();
+    await expect(call).rejects.toBeInstanceOf(TimeLimitError);
+    expect(await callEndpoint('addreply', REPLY, { key })).toBe(true);
+    expect(server.standin.carriedOut('addreply')).toBe(1);
   });
 });

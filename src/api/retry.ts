@@ -1,4 +1,4 @@
-import { ConnectionError, HttpProtocolError } from './errors';
+import { ConnectionError, HttpProtocolError, TimeLimitError } from './errors';
 import { timing } from './timing';
 
 export const MAX_ATTEMPTS = 8;
@@ -15,9 +15,12 @@ export function retryDelay(n: number, random: () => number = timing.random): num
   return Math.min(CAP_MS, BASE_MS * 2 ** n * (1 + JITTER * r));
 }
 
-/** Failures of the sending itself; anything else is a programming error and is not retried. */
+/**
+ * Failures of the sending itself; anything else is a programming error and is not retried.
+ * A time limit that ran out is final: another attempt would only make the user wait longer.
+ */
 export function isSendFailure(error: unknown): boolean {
-  return error instanceof ConnectionError || error instanceof HttpProtocolError;
+  return (error instanceof ConnectionError && !(error instanceof TimeLimitError)) || error instanceof HttpProtocolError;
 }
 
 /**

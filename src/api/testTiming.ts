@@ -1,37 +1,50 @@
 import { setTiming } from './timing';
 
+interface Held {
+  ms: number;
+  resolve: () => void;
+}
+
 /**
- * A fake clock for the waits of the server calls. Retry waits pass at once and are
- * recorded; a wait of exactly `holdMs` (the 20 s limit) stays pending until `release`.
+ * A fake clock for the server calls. Retry waits pass at once and are recorded; the time
+ * limits of the calls (and a retry wait of exactly `holdMs`) stay pending until `release`,
+ * as if the server were slow but within its time.
  */
 export function installFakeTiming(options: { holdMs?: number; random?: () => number } = {}) {
   const waits: number[] = [];
-  const held: { ms: number; resolve: () => void }[] = [];
-  const holdMs = options.holdMs;
+  const held: Held[] = [];
+  const hold = (ms: number, signal?: AbortSignal) => {
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    return new Promise<void>((resolve, reject) => {
+      const entry: Held = { ms, resolve };
+      held.push(entry);
+      signal?.addEventListener('abort', () => {
+        const at = held.indexOf(entry);
+        if (at >= 0) held.splice(at, 1);
+        reject(signal.reason);
+      });
+    });
+  };
   setTiming({
     random: options.random ?? Math.random,
     sleep(ms, signal) {
+      if (ms === options.holdMs) return hold(ms, signal);
       if (signal?.aborted) return Promise.reject(signal.reason);
-      if (ms !== holdMs) {
-        waits.push(ms);
-        return Promise.resolve();
-      }
-      return new Promise<void>((resolve, reject) => {
-        const entry = { ms, resolve };
-        held.push(entry);
-        signal?.addEventListener('abort', () => {
-          held.splice(held.indexOf(entry), 1);
-          reject(signal.reason);
-        });
-      });
+      waits.push(ms);
+      return Promise.resolve();
     },
+    limit: hold,
   });
   return {
     waits,
     held,
-    /** Lets every held wait end, as if its time had passed. */
-    release(): void {
-      for (const entry of held.splice(0)) entry.resolve();
+    /** Lets the held limits end (only those of `ms` when given), as if their time had passed. */
+    release(ms?: number): void {
+      for (const entry of [...held]) {
+        if (ms !== undefined && entry.ms !== ms) continue;
+        held.splice(held.indexOf(entry), 1);
+        entry.resolve();
+      }
     },
     uninstall: () => setTiming(null),
   };

@@ -3,8 +3,10 @@
  * waits and the 20 s limit on a fake clock.
  */
 export interface Timing {
-  /** Resolves after `ms`; rejects with the signal's reason when it is aborted first. */
+  /** A wait between attempts. Resolves after `ms`; rejects with the signal's reason when it is aborted first. */
   sleep(ms: number, signal?: AbortSignal): Promise<void>;
+  /** A time limit of a call: resolves when `ms` have passed, unless the signal ends it first. */
+  limit(ms: number, signal?: AbortSignal): Promise<void>;
   /** Uniform in [0, 1). One process-wide generator. */
   random(): number;
 }
@@ -24,11 +26,12 @@ function realSleep(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
-const realTiming: Timing = { sleep: realSleep, random: () => Math.random() };
+const realTiming: Timing = { sleep: realSleep, limit: realSleep, random: () => Math.random() };
 let current: Timing = realTiming;
 
 export const timing: Timing = {
   sleep: (ms, signal) => current.sleep(ms, signal),
+  limit: (ms, signal) => current.limit(ms, signal),
   random: () => current.random(),
 };
 

@@ -190,12 +190,14 @@ describe('account calls on the server', () => {
     expect(server.sheets).toEqual([]);
   });
 
-  it('insertSerialToDb binds on the server, ignores the status and lets a dropped connection through', async () => {
+  it('insertSerialToDb binds on the server; a failed answer or a dropped connection fails it after one attempt', async () => {
     GlobalVariables.userCode = 'VC-002';
     await db.insertSerialToDb('serial-Z', 'Acme');
     expect(await server.standin.store.userByCode('VC-002')).toMatchObject({ serial_no: 'serial-Z', phone_brand: 'Acme' });
     server.standin.setFault('insertSerial', { status: 500, body: 'not json' });
-    await expect(db.insertSerialToDb('serial-Z', 'Acme')).resolves.toBeUndefined();
+    await expect(db.insertSerialToDb('serial-Z', 'Acme')).rejects.toBeInstanceOf(ServerStatusError);
+    server.standin.setFault('insertSerial', { body: 'not json' });
+    await expect(db.insertSerialToDb('serial-Z', 'Acme')).rejects.toBeInstanceOf(FormatError);
     server.standin.setFault('insertSerial', { drop: true });
     const before = server.standin.hits('insertSerial').length;
     await expect(db.insertSerialToDb('serial-Z', 'Acme')).rejects.toThrow();

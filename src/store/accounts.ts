@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { callEndpoint, decodeAnswer, endpointSpec, newRequestKey, sendEndpoint } from '../api';
+import { callEndpoint, newRequestKey } from '../api';
 import { FormatError } from '../common/errors';
 import { GlobalVariables } from '../common/variables';
 import type { Executor, Row } from '../platform/sqlite';
@@ -21,23 +21,7 @@ export function passwordDigest(password: string): string {
 
 const STORED_PASSWORD = /^[0-9a-f]{32}$/;
 
-/** A status other than 200 where the caller would otherwise read the body as the server's word. */
-export class ServerStatusError extends Error {
-  constructor(
-    readonly endpoint: string,
-    readonly status: number,
-  ) {
-    super(`${endpoint} answered with status ${status}`);
-    this.name = 'ServerStatusError';
-  }
-}
-
-/** The body of a 200 answer in the endpoint's form; any other status fails the call. */
-async function only200(endpoint: 'signinvardo' | 'changevardopassword', fields: Record<string, string>): Promise<unknown> {
-  const answer = await sendEndpoint(endpoint, fields, endpointSpec(endpoint).writes ? { key: newRequestKey() } : {});
-  if (answer.status !== 200) throw new ServerStatusError(endpoint, answer.status);
-  return decodeAnswer(endpointSpec(endpoint).answer, answer.body);
-}
+export { ServerStatusError } from '../api';
 
 function loggedInUserCode(): string {
   const code = GlobalVariables.userCode;
@@ -99,14 +83,14 @@ export function accountOps(sql: Executor) {
     },
 
     /** The server's password check: "failed password" when wrong; only a 200 answer counts. */
-    loginVardo: (username: string, password: string): Promise<unknown> => only200('signinvardo', { username, password }),
+    loginVardo: (username: string, password: string): Promise<unknown> => callEndpoint('signinvardo', { username, password }),
 
     /**
      * "failed" when the server refused; otherwise the new password in its stored form. A non-200
      * answer, or one that is neither, fails the call so that nothing gets stored.
      */
     async changeVardoPassword(userCode: string, password: string): Promise<string> {
-      const answer = await only200('changevardopassword', { user_code: userCode, password });
+      const answer = await callEndpoint('changevardopassword', { user_code: userCode, password }, once());
       if (answer === 'failed') return answer;
       if (typeof answer === 'string' && STORED_PASSWORD.test(answer)) return answer;
       throw new FormatError('The password change answered neither "failed" nor a stored password');
@@ -138,19 +122,19 @@ export function accountOps(sql: Executor) {
      */
     async requestSerialToDb(deviceCode: string, _userCode: string, phoneBrand: string): Promise<string> {
       try {
-        const answer = await sendEndpoint('requestapproveSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand }, once());
-        if (answer.status !== 200) return 'error';
-        const decoded = await decodeAnswer(endpointSpec('requestapproveSerial').answer, answer.body);
-        const message = (decoded as { message?: unknown } | null)?.message;
-        return typeof message === 'string' ? message : 'error';
+        const answer = await callEndpoint('requestapproveSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand }, once());
+        return (answer as { message: string }).message;
       } catch {
         return 'error';
       }
     },
 
-    /** Binds this device to the logged-in user on the server; the answer is not read. */
+    /**
+     * Binds this device to the logged-in user on the server. The answer's content is not read,
+     * but only a 200 answer in JSON counts: anything else fails, so nothing is bound locally.
+     */
     async insertSerialToDb(deviceCode: string, phoneBrand: string): Promise<void> {
-      await sendEndpoint('insertSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand }, once());
+      await callEndpoint('insertSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand }, once());
     },
 
     setLoginDevice: (userCode: string, device: string): Promise<unknown> => callEndpoint('setlogindevice', { account_code: userCode, device }, once()),

@@ -1,3 +1,4 @@
+import { ServerStatusError } from '../api/errors';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TIMEOUT_TEXT } from '../api/messages';
 import { installFakeTiming } from '../api/testTiming';
@@ -55,12 +56,13 @@ describe('DatabaseHelper server getters', () => {
     expect(server.sheets).toEqual([TIMEOUT_TEXT]);
   });
 
-  it('getPrincipals answers an empty list for a status other than 200, shows nothing, and lets failures through', async () => {
-    server.standin.setFault('getprincipals', { status: 404 });
-    expect(await DatabaseHelper.getPrincipals()).toEqual([]);
+  it('getPrincipals fails on a status other than 200 (never an empty list), shows nothing, and lets failures through', async () => {
+    expect(await DatabaseHelper.getPrincipals()).toEqual(server.standin.data.principals);
+    server.standin.setFault('getprincipals', { status: 500 });
+    await expect(DatabaseHelper.getPrincipals()).rejects.toBeInstanceOf(ServerStatusError);
     server.standin.setFault('getprincipals', { drop: true });
     await expect(DatabaseHelper.getPrincipals()).rejects.toThrow();
-    expect(server.standin.hits('getprincipals')).toHaveLength(9);
+    expect(server.standin.hits('getprincipals')).toHaveLength(10);
     expect(server.sheets).toEqual([]);
   });
 

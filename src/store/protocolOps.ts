@@ -1,5 +1,4 @@
-import { checkStat, guardedCall, sendEndpoint, decodeAnswer, tryCatch } from '../api/request';
-import { endpointSpec } from '../api/endpoints';
+import { callEndpoint, checkStat, guardedCall, tryCatch } from '../api/request';
 import type { Executor, Row } from '../platform/sqlite';
 
 /** A decoded list answer; null when the call failed (the failure sheet has been shown). */
@@ -26,12 +25,11 @@ export function protocolOps(_sql: Executor) {
     getItemList: (): RowsOrNull => guardedCall('getitemlist').then(rows),
     getCategList: (): RowsOrNull => guardedCall('getcateglist').then(rows),
 
-    /** The list for status 200, an empty list for any other; failures reach the caller unshown. */
-    async getPrincipals(): Promise<Row[]> {
-      const answer = await sendEndpoint('getprincipals');
-      if (answer.status !== 200) return [];
-      return (await decodeAnswer(endpointSpec('getprincipals').answer, answer.body)) as Row[];
-    },
+    /**
+     * The list of a 200 answer. Any other status, a malformed answer and a network failure
+     * reach the caller unshown: an error page is never an empty list of principals.
+     */
+    getPrincipals: (): Promise<Row[]> => callEndpoint('getprincipals').then(rows) as Promise<Row[]>,
 
     /** Retried under the 20 s limit of the whole call. */
     getPaymentTerms: (): RowsOrNull => tryCatch('getPaymentTerms').then(rows),
