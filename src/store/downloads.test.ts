@@ -1,3 +1,4 @@
+import { FORMAT_ERROR_TEXT } from '../api/messages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTiming } from '../api/testTiming';
 import { enc } from '../common/enc';
@@ -147,9 +148,17 @@ describe('selective transaction downloads', () => {
       [{ id: 7, doc_no: 'BO-7' }], [{ id: 8, doc_no: 'BO-8' }, { id: 8, doc_no: 'BO-8b' }]],
     ['a payment term without division', 'payment_terms', 'getPaymentTerms', false, () => db.getPaymentTerms(),
       [{ division: 'DRY', payment_terms: 'COD' }], [{ division: 'DRY', payment_terms: '15 DAYS' }, { payment_terms: '30 DAYS' }]],
-    ['an item with a value that cannot be stored', 'item_masterfiles', 'getitemlist', false, () => db.getItemList(),
-      [{ itemcode: 'IT-1' }], [{ itemcode: 'IT-2' }, { itemcode: { nested: true } as never }]],
   ];
+
+  it('an item list holding a value that cannot be stored is refused before it reaches the table, which keeps its rows', async () => {
+    server.standin.setFault('getitemlist', { body: JSON.stringify([{ itemcode: 'IT-1' }]) });
+    await db.refillTable('item_masterfiles', (await db.getItemList())!);
+    const before = await all('item_masterfiles');
+    server.standin.setFault('getitemlist', { body: JSON.stringify([{ itemcode: 'IT-2' }, { itemcode: { nested: true } }]) });
+    expect(await db.getItemList()).toBeNull();
+    expect(server.sheets).toEqual([FORMAT_ERROR_TEXT]);
+    expect(await all('item_masterfiles')).toEqual(before);
+  });
 
   it.each(BAD)('a refill failing on %s keeps the old rows of its table', async (_what, table, endpoint, enciphered, get, good, bad) => {
     const body = async (rows: Row[]) => (enciphered ? enc.encrypt(JSON.stringify(rows)) : JSON.stringify(rows));
