@@ -34,7 +34,7 @@ test('a second tab cannot take the store and says so, deleting nothing', async (
   );
   const second = await context.newPage();
   await second.goto('/');
-  // The option page opens the store after the start screen, and says plainly that it cannot.
+  // The option page says plainly that it cannot open the store.
   await expect(second.getByTestId('store-status')).toContainText('already open in another tab', { timeout: 15_000 });
   await second.close();
   const rows = await page.evaluate(() =>

@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { appUpdate } from './app/appUpdate';
 import { MyApp } from './app/MyApp';
 import { registerNotifiers } from './common/notifiers';
 
@@ -7,6 +9,13 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
   // Only in the e2e build: lets browser tests reach the store directly.
   void import('./e2eHooks').then((m) => m.install());
 }
+
+// The offline copy of the app. A new version waits for the next start or the user's word:
+// reloading by itself could drop a receive that is being entered.
+const updateServiceWorker = registerSW({
+  onNeedRefresh: () => appUpdate.offer(() => updateServiceWorker(true)),
+  onRegisterError: (error: unknown) => console.warn('[offline] the app could not be kept for offline starts:', error),
+});
 
 // The nine change notifiers live above the root view for the whole process.
 registerNotifiers();

@@ -2,7 +2,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData, GlobalVariables } from '../common/variables';
+import { setStoragePersistence } from '../platform/storagePersistence';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import { STORE_NOT_KEPT } from './keepStore';
 import { MyLoginPage } from './MyLoginPage';
 import { startKit, type Kit } from './testKit';
 
@@ -14,6 +16,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await kit.done();
 });
 
@@ -89,6 +92,26 @@ describe('MyLoginPage', () => {
       deviceCode: expect.stringMatching(/-vc-002$/),
     });
     expect(await DatabaseHelper.checkVardoBalance('VC-002')).not.toEqual([]);
+  });
+
+  it.each([
+    ['refuses', false],
+    ['grants', true],
+  ])('a login asks the browser to keep the store; when it %s, the next option page says so or not', async (_case, grants) => {
+    let kept = false;
+    const asked = vi.fn(async () => (kept = grants));
+    setStoragePersistence({ persisted: async () => kept, persist: asked });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await open();
+    await press('VC-002', 'demo-pass-2');
+    await waitFor(() => expect(kit.names()).toEqual(['/vardomenu']));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.some(([text]) => String(text).includes(STORE_NOT_KEPT))).toBe(!grants);
+    act(() => void kit.nav.openNamed('/option'));
+    await screen.findAllByTestId('screen-MyOptionPage');
+    if (grants) await act(async () => undefined);
+    else expect(await screen.findByTestId('storage-status')).toHaveTextContent(STORE_NOT_KEPT);
+    expect(screen.queryByTestId('storage-status') !== null).toBe(!grants);
   });
 
   it('a login that fails at the device step says so and stays on the page', async () => {

@@ -14,6 +14,7 @@ import { preferences } from '../platform/preferences';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { checkdevice, generateDeviceCode } from './deviceBinding';
+import { askToKeepStore } from './keepStore';
 
 export const USERNAME_KEY = 'username';
 export const PASSWORD_KEY = 'password';
@@ -206,6 +207,8 @@ export function MyLoginPage() {
       return;
     }
     fillSession(user, typedUsername, await (photoFolder.current ?? findPhotoFolder()));
+    // The unsent rows live in the local store: ask the browser not to clear it (not awaited).
+    void askToKeepStore().catch(debugFailure('storage persistence'));
     await _saveCredentials(typedUsername, typedPassword);
     const device = await generateDeviceCode(GlobalVariables.userCode ?? '');
     await checkdevice({ navigator, checkStatus }, device);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from '../../standin/server';
 import { setFailureSheetPresenter } from '../api';
+import { appUpdate } from '../app/appUpdate';
 import { Navigator } from '../app/navigator/Navigator';
 import { NavigatorView } from '../app/navigator/NavigatorView';
 import { setTimers, type Timers } from '../app/timers';
@@ -88,6 +89,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   act(() => nav?.resetForTests());
+  act(() => appUpdate.resetForTests());
   standin.clearFaults();
   standin.setAppVersion(INSTALLED);
   resetSnackbarForTests();
@@ -254,6 +256,23 @@ describe('a page replaced during its checks', () => {
     expect(uploadReads).toHaveBeenCalledTimes(1);
     expect(nav.entries).toHaveLength(1);
     expect(hitsOf('getkostiList')).toBe(before + 1);
+  });
+});
+
+describe('a new version of the app', () => {
+  it('waiting: the page says it starts next time; "Restart now" starts it once, and is disabled meanwhile', async () => {
+    openPage();
+    expect(screen.queryByTestId('update-waiting')).toBeNull();
+    let started = 0;
+    let finish!: () => void;
+    act(() => appUpdate.offer(() => new Promise<void>((resolve) => ((started += 1), (finish = resolve)))));
+    expect(screen.getByTestId('update-waiting')).toHaveTextContent('A new version of Tramontel is ready. It starts the next time the app opens.');
+    const restart = screen.getByRole('button', { name: 'Restart now' });
+    fireEvent.click(restart);
+    fireEvent.click(restart);
+    expect(started).toBe(1);
+    expect(restart).toBeDisabled();
+    await act(async () => finish());
   });
 });
 

@@ -12,7 +12,7 @@ import type { Entry, Navigator } from '../app/navigator/Navigator';
 import { showDialog, showModalBottomSheet } from '../app/navigator/showDialog';
 import { timers } from '../app/timers';
 import { clock } from '../common/clock';
-import { Caption, notifierOf } from '../common/notifiers';
+import { Caption, notifierOf, useNotifier } from '../common/notifiers';
 import { AppData, AssetsValues, ColorsTheme, GlobalVariables, UrlAddress } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';
 import { appInfo } from '../platform/appInfo';
@@ -21,7 +21,9 @@ import { haptics } from '../platform/haptics';
 import { urlOpener } from '../platform/urlOpener';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import { appUpdate } from '../app/appUpdate';
 import { IsUserNeedUpload } from './IsUserNeedUpload';
+import { STORE_NOT_KEPT, storeMayBeCleared } from './keepStore';
 import { MyLoginPage } from './MyLoginPage';
 
 /** The loading dialog of the user-list refresh stays at least this long. */
@@ -125,6 +127,9 @@ export function MyOptionPage() {
   const [, rebuild] = useState(0);
   const [copied, setCopied] = useState(false);
   const [storeError, setStoreError] = useState<string | null>(null);
+  const [storeNotKept, setStoreNotKept] = useState(false);
+  const [restarting, setRestarting] = useState(false);
+  const update = useNotifier(appUpdate);
   const mounted = useRef(true);
   const onStack = useOnStack();
   // Gone from the moment "Refresh" removes it, though it stays drawn while it fades out.
@@ -227,11 +232,14 @@ export function MyOptionPage() {
       started.current = true;
       createDatabase().catch((error: unknown) => debug('the local store did not open', error));
       void checkVersion();
+      storeMayBeCleared()
+        .then((cleared) => shown() && setStoreNotKept(cleared))
+        .catch((error: unknown) => debug('storage persistence unknown', error));
     }
     return () => {
       mounted.current = false;
     };
-  }, [createDatabase, checkVersion]);
+  }, [createDatabase, checkVersion, shown]);
 
   const copyDeviceCode = async () => {
     try {
@@ -263,6 +271,36 @@ export function MyOptionPage() {
       {storeError !== null && (
         <Alert severity="error" data-testid="store-status" sx={{ m: 1, alignSelf: 'stretch' }}>
           The local store could not be opened: {storeError}
+        </Alert>
+      )}
+      {storeNotKept && (
+        <Alert severity="warning" data-testid="storage-status" sx={{ m: 1, alignSelf: 'stretch' }}>
+          {STORE_NOT_KEPT}
+        </Alert>
+      )}
+      {update.waiting && (
+        <Alert
+          severity="info"
+          data-testid="update-waiting"
+          sx={{ m: 1, alignSelf: 'stretch' }}
+          action={
+            <Button
+              color="inherit"
+              size="small"
+              disabled={restarting}
+              onClick={() => {
+                setRestarting(true);
+                update.apply().catch((error: unknown) => {
+                  debug('the new version did not start', error);
+                  if (shown()) setRestarting(false);
+                });
+              }}
+            >
+              Restart now
+            </Button>
+          }
+        >
+          A new version of Tramontel is ready. It starts the next time the app opens.
         </Alert>
       )}
       <Box sx={{ height: 'calc(100vh / 15)', flexShrink: 0 }} />

@@ -14,6 +14,8 @@ import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../store/DatabaseHelper';
 import { setAppInfo } from '../platform/appInfo';
 import { setUuidSource } from '../platform/uuid';
+import { setStoragePersistence } from '../platform/storagePersistence';
+import { resetKeepStoreForTests } from './keepStore';
 
 /** Everything a screen test of the account needs: a stand-in, the store, platform stores in memory. */
 export interface Kit {
@@ -83,6 +85,8 @@ export async function startKit(options: { appVersion?: string } = {}): Promise<K
       setDeviceInfoSource(null);
       setAppInfo(null);
       setUuidSource(null);
+      setStoragePersistence(null);
+      resetKeepStoreForTests();
       setFailureSheetPresenter(null);
       resetSettings();
       resetVariablesForTests();

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailureSheet } from '../api/failureSheet';
+import { DatabaseHelper } from '../store/DatabaseHelper';
 import { MyApp } from './MyApp';
 import { Navigator } from './navigator/Navigator';
 
@@ -15,13 +16,21 @@ function names(nav: Navigator) {
 
 describe('start-up', () => {
   let nav: Navigator;
+  let opening: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     vi.useFakeTimers();
+    opening = vi.spyOn(DatabaseHelper, 'init').mockResolvedValue(undefined as never);
     nav = new Navigator();
     render(<MyApp navigator={nav} />);
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('opens the local store as the start screen shows, not when its 2 s are over', () => {
+    expect(opening).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/splash']);
   });
 
   it('shows the start screen alone, then fades the option page in over it 2 s after start', () => {

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AssetsValues, ColorsTheme } from '../common/variables';
 import { MyOptionPage } from '../account/MyOptionPage';
+import { DatabaseHelper } from '../store/DatabaseHelper';
 import { useBackHandler, useNavigator } from './navigator/context';
 import type { Navigator } from './navigator/Navigator';
 import { timers } from './timers';
@@ -24,6 +25,9 @@ export function Splash() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // Opened while the logo shows, so the option page finds it ready. A failure is shown there:
+    // its own call opens again and reports what went wrong.
+    DatabaseHelper.init().catch((error: unknown) => console.debug('[splash] the local store did not open yet:', error instanceof Error ? error.message : error));
     // Not tied to this screen: it fires even if the screen has gone meanwhile.
     timers.setTimeout(() => checkFirstSeen(navigator), SPLASH_MS);
   }, [navigator]);
