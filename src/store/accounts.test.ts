@@ -42,6 +42,22 @@ describe('the user list', () => {
     await expect(db.insertVardoList([LOCAL_USERS[1], { ...LOCAL_USERS[2], mobile: { not: 'a value' } }])).rejects.toThrow();
     expect((await users()).map((r) => r.username)).toEqual(['rvillareal']);
   });
+
+  it.each([
+    ['texts', ['VC-001', 'VC-002']],
+    ['empty lists', [[], []]],
+    ['a row without a user code', [LOCAL_USERS[1], { username: 'nobody', password: passwordDigest('x') }]],
+  ])('a list of %s is refused by both refills and the users are kept', async (_kind, list) => {
+    await db.insertVardoList(LOCAL_USERS);
+    const before = await users();
+    const refill = db.transaction(async (view) => {
+      await view.deleteTable('tbl_tramontel');
+      await view.insertVardoList(list as never);
+    });
+    await expect(refill).rejects.toBeInstanceOf(FormatError);
+    await expect(db.replaceTableRows('tbl_tramontel', list as never)).rejects.toBeInstanceOf(FormatError);
+    expect(await users()).toEqual(before);
+  });
 });
 
 describe('vardoLogin', () => {

@@ -8,7 +8,7 @@ import {
   createTableSql,
   creationStatements,
 } from './catalogue';
-import { marks } from './values';
+import { FormatError, marks } from './values';
 
 /**
  * Creation step of a new store. Statements are all issued at once, in order, on the opening
@@ -58,10 +58,31 @@ export async function addColumnIfNotExists(db: Executor, tableName: string, colu
  */
 export function insertRowStatements(tableName: string, columns: readonly string[], rows: readonly Readonly<Record<string, unknown>>[]): Statement[] {
   assertCatalogueTable(tableName);
+  assertRecords(tableName, rows);
   const known = new Set(TABLES.find((t) => t.name === tableName)!.columns.map(([name]) => name));
   for (const column of columns) if (!known.has(column)) throw new Error(`${tableName} has no column "${column}"`);
   const sql = `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${marks(columns.length)})`;
   return rows.map((row) => ({ sql, params: columns.map((c) => (row[c] ?? null) as SqlValue) }));
+}
+
+// What a row must carry beyond being a record, per table: a user without a code cannot log in.
+const REQUIRED_KEYS: Readonly<Record<string, readonly string[]>> = { tbl_tramontel: ['user_code'] };
+
+/**
+ * Refuses a list whose rows are not records (texts, lists) or lack a key the table needs:
+ * written, each would become a row of NULLs in place of the rows it replaces.
+ */
+function assertRecords(tableName: string, rows: readonly unknown[]): void {
+  const required = REQUIRED_KEYS[tableName] ?? [];
+  rows.forEach((row, i) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new FormatError(`Row ${i + 1} for ${tableName} is not a record; nothing was written`);
+    }
+    for (const key of required) {
+      const value = (row as Record<string, unknown>)[key];
+      if (value === undefined || value === null) throw new FormatError(`Row ${i + 1} for ${tableName} has no ${key}; nothing was written`);
+    }
+  });
 }
 
 /** Every column of a catalogue table except `doc_no`, which SQLite assigns. */
