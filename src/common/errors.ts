@@ -6,6 +6,14 @@ export class FormatError extends Error {
   }
 }
 
+/** An argument the operation does not know, refused before anything is read or written. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
 /**
  * A handler that keeps a failure for the debug console by its kind only: the message may
  * carry a server answer or a stored value.

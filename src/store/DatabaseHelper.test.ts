@@ -13,11 +13,13 @@ import { remittanceOps } from './remittances';
 import { uploadOps } from './uploads';
 import { returnOps } from './returns';
 import { restoreOps } from './restores';
+import { historyOps } from './history';
+import { dashboardOps } from './dashboard';
 
 describe('DatabaseHelper composition', () => {
   it('no two domain modules define an operation of the same name (one would silently replace the other)', () => {
     const sql = {} as Executor;
-    const modules = { tableOps, protocolOps, deliveryOps, paymentOps, accountOps, lookupOps, uploadOps, previewOps, badOrderOps, downloadOps, remittanceOps, returnOps, restoreOps };
+    const modules = { tableOps, protocolOps, deliveryOps, paymentOps, accountOps, lookupOps, uploadOps, previewOps, badOrderOps, downloadOps, remittanceOps, returnOps, restoreOps, historyOps, dashboardOps };
     const owner = new Map<string, string>();
     const clashes: string[] = [];
     for (const [name, make] of Object.entries(modules)) {

@@ -13,6 +13,8 @@ import { downloadOps } from './downloads';
 import { remittanceOps } from './remittances';
 import { returnOps } from './returns';
 import { restoreOps } from './restores';
+import { historyOps } from './history';
+import { dashboardOps } from './dashboard';
 
 export const DATABASE_FILE = 'DISTRIBUTION3.db';
 export const SCHEMA_VERSION = 8;
@@ -36,6 +38,8 @@ function operations(sql: Executor) {
     ...remittanceOps(sql),
     ...returnOps(sql),
     ...restoreOps(sql),
+    ...historyOps(sql),
+    ...dashboardOps(sql),
   };
 }
 

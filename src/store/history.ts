@@ -1,0 +1,270 @@
+import { ArgumentError } from '../common/errors';
+import type { Executor, Row, SqlValue } from '../platform/sqlite';
+
+/** The four lists of the History tab, as the searches name them. */
+export type HistoryKind = 'ongoing' | 'whole-transaction' | 'sales-invoice' | 'cancelled';
+const KINDS: readonly string[] = ['ongoing', 'whole-transaction', 'sales-invoice', 'cancelled'];
+
+const ONGOING = ['Pending', 'On-Process', 'Approved'];
+const DONE = ['Delivered', 'Returned'];
+const BO = 'BO';
+
+/** A row's day: the first ten characters of its stamp, whatever form the time after it has. */
+export const dayOf = (column: string) => `substr(${column}, 1, 10)`;
+
+/** A condition on the day of `column` from the day of the start bound to the day of the end bound. */
+function dayRange(column: string, start: string, end: string): { sql: string; params: SqlValue[] } {
+  return { sql: `${dayOf(column)} BETWEEN substr(?, 1, 10) AND substr(?, 1, 10)`, params: [start, end] };
+}
+
+/** A text condition: any of the columns LIKE "%" + text + "%" ("%" and "_" in the text stay wildcards). */
+function anyLike(columns: readonly string[], text: string): { sql: string; params: SqlValue[] } {
+  return { sql: `(${columns.map((c) => `${c} LIKE ?`).join(' OR ')})`, params: columns.map(() => `%${text}%`) };
+}
+
+function checkKind(kind: string): HistoryKind {
+  if (!KINDS.includes(kind)) throw new ArgumentError(`Invalid type: ${kind}`);
+  return kind as HistoryKind;
+}
+
+// Cheque numbers of a payment group, without the empty ones of cash payments; cash and cheque sums.
+const PAYMENT_SUMS = `GROUP_CONCAT(DISTINCT NULLIF(cheque_no, '')) AS cheque_no,
+  SUM(CASE WHEN cheque_no IS NOT NULL AND cheque_no <> '' THEN amount ELSE 0 END) AS cheque_total,
+  SUM(CASE WHEN cheque_no IS NULL OR cheque_no = '' THEN amount ELSE 0 END) AS cash_total`;
+
+/** Payments per transaction. */
+const PAY_TRAN = `SELECT tran_no AS pay_tran, ${PAYMENT_SUMS}, SUM(amount) AS total_payment, SUM(tax) AS pay_tax FROM payments GROUP BY tran_no`;
+
+/** Payments per sales invoice. */
+const PAY_SI = `SELECT batch AS pay_batch, tran_no AS pay_tran, sales_invoice, ${PAYMENT_SUMS}, SUM(amount) AS total_sipayment,
+  SUM(tax) AS pay_tax FROM payments GROUP BY sales_invoice`;
+
+const RET_TRAN = `SELECT tran_no AS return_tran, SUM(tot_amt) AS returned_amount FROM tb_unserved_items WHERE itm_stat = 'Returned' GROUP BY tran_no`;
+
+const retSi = (states: readonly string[]) =>
+  `SELECT batch AS return_batch, nav_invoice_no AS return_invoice, SUM(tot_amt) AS returned_amount FROM tb_unserved_items
+   WHERE itm_stat IN (${states.map((s) => `'${s}'`).join(', ')}) GROUP BY nav_invoice_no`;
+
+/**
+ * Bad orders per transaction: each document of one of its invoices counted once, however many
+ * lines the invoice has; documents of equal amounts both count.
+ */
+const BO_TRAN_SEARCH = `SELECT s.tran_no AS tranline_tranno, SUM(b.amount) AS tolmbo_amount
+  FROM (SELECT DISTINCT tran_no, nav_invoice_no FROM tb_tran_line) s JOIN tb_bo_to_tolm b ON b.tran_no = s.nav_invoice_no
+  GROUP BY s.tran_no`;
+
+const BO_TRAN_LIST = `SELECT s.tran_no AS tranline_tranno, COALESCE(SUM(b.bo_sum), 0) AS tolmbo_amount
+  FROM (SELECT DISTINCT tran_no, nav_invoice_no FROM tb_tran_line) s
+  LEFT JOIN (SELECT tran_no, SUM(amount) AS bo_sum FROM tb_bo_to_tolm WHERE type = '${BO}' AND tran_no IS NOT NULL AND tran_no <> ''
+             GROUP BY tran_no) b ON b.tran_no = s.nav_invoice_no
+  GROUP BY s.tran_no`;
+
+const boSi = (onlyBo: boolean) =>
+  `SELECT batch AS tolmbo_batch, tran_no AS tolmbo_tran, SUM(amount) AS tolmbo_amount FROM tb_bo_to_tolm
+   ${onlyBo ? `WHERE type = '${BO}'` : ''} GROUP BY tran_no`;
+
+const AR_TRAN = 'SELECT tran_no, SUM(balance) AS arbalance FROM ar_tran_head GROUP BY tran_no';
+const AR_SI = 'SELECT nav_invoice_no AS arh_nav_invoice, SUM(balance) AS arbalance FROM ar_tran_head GROUP BY nav_invoice_no';
+
+// One head per transaction for the invoice lists, so a transaction of several head rows does not count its lines twice.
+const HEAD_OF_LINE = 'SELECT tran_no, store_name, sm_code, tran_stat FROM tb_tran_head GROUP BY tran_no';
+
+type Filter = { sql: string; params: SqlValue[] };
+const NONE: Filter = { sql: '1', params: [] };
+
+export function historyOps(sql: Executor) {
+  function ongoing(filter: Filter, order: string): Promise<Row[]> {
+    return sql.query(
+      `SELECT h.*, l.served_tot_amt, '' AS newdate FROM tb_tran_head h
+       LEFT JOIN (SELECT tran_no, SUM(tot_amt) AS served_tot_amt FROM tb_tran_line GROUP BY tran_no) l ON l.tran_no = h.tran_no
+       WHERE h.tran_stat IN (?, ?, ?) AND ${filter.sql} GROUP BY h.tran_no ORDER BY h.${order} DESC`,
+      [...ONGOING, ...filter.params],
+    );
+  }
+
+  function completedSearch(filter: Filter): Promise<Row[]> {
+    return sql.query(
+      `SELECT h.*, p.*, r.*, t.total_amount, b.tolmbo_amount, a.arbalance, '' AS newdate FROM tb_tran_head h
+       JOIN (SELECT tran_no, SUM(tot_amt) AS total_amount FROM tb_tran_line WHERE itm_stat IN (?, ?) GROUP BY tran_no) t ON t.tran_no = h.tran_no
+       LEFT JOIN (${PAY_TRAN}) p ON p.pay_tran = h.tran_no
+       LEFT JOIN (${RET_TRAN}) r ON r.return_tran = h.tran_no
+       LEFT JOIN (${BO_TRAN_SEARCH}) b ON b.tranline_tranno = h.tran_no
+       LEFT JOIN (${AR_TRAN}) a ON a.tran_no = h.tran_no
+       WHERE ${filter.sql} GROUP BY h.tran_no ORDER BY h.date_del DESC`,
+      [...DONE, ...filter.params],
+    );
+  }
+
+  function invoiceSearch(filter: Filter): Promise<Row[]> {
+    return sql.query(
+      `SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat, p.*, r.*, b.*, a.arbalance, '' AS newdate
+       FROM tb_tran_line l
+       LEFT JOIN (${HEAD_OF_LINE}) h ON h.tran_no = l.tran_no
+       LEFT JOIN (${PAY_SI}) p ON p.sales_invoice = l.nav_invoice_no
+       LEFT JOIN (${retSi(['Returned'])}) r ON r.return_invoice = l.nav_invoice_no
+       LEFT JOIN (${boSi(false)}) b ON b.tolmbo_tran = l.nav_invoice_no
+       LEFT JOIN (${AR_SI}) a ON a.arh_nav_invoice = l.nav_invoice_no
+       WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND ${filter.sql}
+       GROUP BY l.nav_invoice_no ORDER BY l.date_del DESC`,
+      [...DONE, ...filter.params],
+    );
+  }
+
+  function cancelled(filter: Filter, order: 'ASC' | 'DESC'): Promise<Row[]> {
+    return sql.query(`SELECT * FROM tb_returned_tran WHERE ${filter.sql} ORDER BY date ${order}`, filter.params);
+  }
+
+  return {
+    /** Transactions not yet served, of every user, latest request first. */
+    async ofFetchVardoOngoingHistory(): Promise<{ onGoingHistory: Row[] }> {
+      return { onGoingHistory: await ongoing(NONE, 'date_req') };
+    },
+
+    async ofFetchVardoCompletedHistory(userCode: string) {
+      const tranHeads = await sql.query(
+        `SELECT h.*, t.total_amount, '' AS newdate FROM tb_tran_head h
+         JOIN (SELECT tran_no, SUM(tot_amt) AS total_amount FROM tb_tran_line WHERE itm_stat IN (?, ?) GROUP BY tran_no) t ON t.tran_no = h.tran_no
+         WHERE h.vardo_code = ? GROUP BY h.tran_no ORDER BY h.date_del DESC`,
+        [...DONE, userCode],
+      );
+      const payments = await sql.query(PAY_TRAN);
+      const returns = await sql.query(RET_TRAN);
+      const boToTolm = await sql.query(BO_TRAN_LIST);
+      const arBalance = await sql.query('SELECT tran_no AS ar_tran, SUM(balance) AS arbalance FROM ar_tran_head GROUP BY tran_no');
+      return { tranHeads, payments, returns, boToTolm, arBalance };
+    },
+
+    async ofFetchVardoCompletedSalesInvoiceHistory(userCode: string) {
+      const tranLine = await sql.query(
+        `SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat, '' AS newdate FROM tb_tran_line l
+         JOIN (${HEAD_OF_LINE}) h ON h.tran_no = l.tran_no
+         WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND h.tran_stat IS NOT ? AND l.kospi_code = ?
+         GROUP BY l.nav_invoice_no ORDER BY l.date_del DESC`,
+        [...DONE, 'On-Process', userCode],
+      );
+      const payments = await sql.query(PAY_SI);
+      const returns = await sql.query(retSi(['Returned', 'Pending-Return']));
+      const boToTolm = await sql.query(boSi(true));
+      const arBalance = await sql.query(AR_SI);
+      return { tranLine, payments, returns, boToTolm, arBalance };
+    },
+
+    async ofFetchVardoCancelHistory(userCode: string): Promise<Row[]> {
+      return cancelled({ sql: 'vardo_code = ?', params: [userCode] }, 'DESC');
+    },
+
+    /** One list's rows whose names or numbers contain the text; every user's. */
+    async searchVardoHistory(text: string, kind: string): Promise<Row[]> {
+      switch (checkKind(kind)) {
+        case 'ongoing':
+          return ongoing(anyLike(['h.store_name', 'h.account_code', 'h.tran_no'], text), 'date_app');
+        case 'whole-transaction':
+          return completedSearch(anyLike(['h.store_name', 'h.account_code', 'h.tran_no'], text));
+        case 'sales-invoice':
+          return invoiceSearch(anyLike(['h.store_name', 'l.nav_invoice_no', 'l.tran_no', 'l.account_code'], text));
+        case 'cancelled':
+          return cancelled(anyLike(['tran_no', 'account_code', 'store_name'], text), 'ASC');
+      }
+    },
+
+    /** One list's rows whose day lies between the days of the two bounds, both included; every user's. */
+    async searchVardoDateRangeHistory(start: string, end: string, kind: string): Promise<Row[]> {
+      switch (checkKind(kind)) {
+        case 'ongoing':
+          return ongoing(dayRange('h.date_req', start, end), 'date_req');
+        case 'whole-transaction':
+          return completedSearch(dayRange('h.date_del', start, end));
+        case 'sales-invoice':
+          return invoiceSearch(dayRange('l.date_del', start, end));
+        case 'cancelled':
+          return cancelled(dayRange('date', start, end), 'DESC');
+      }
+    },
+
+    /**
+     * The invoices of a batch: by their payments, or, for an invoice without payment, by its
+     * returns or bad orders. The day range applies only when both bounds are given.
+     */
+    async searchVardoBatchHistory(batch: string, end?: string | null, start?: string | null): Promise<Row[]> {
+      const byBatch: Filter = {
+        sql: '(p.pay_batch = ? OR (p.pay_batch IS NULL AND (r.return_batch = ? OR b.tolmbo_batch = ?)))',
+        params: [batch, batch, batch],
+      };
+      if (!start || !end) return invoiceSearch(byBatch);
+      const range = dayRange('l.date_del', start, end);
+      return invoiceSearch({ sql: `${byBatch.sql} AND ${range.sql}`, params: [...byBatch.params, ...range.params] });
+    },
+
+    /** The lines still to serve, one card per item and unit with its quantities and amount summed. */
+    async getServedOrderedItems(tranNo: string): Promise<{ ongoingHistory: Row[] }> {
+      const ongoingHistory = await sql.query(
+        `SELECT l.*, i.*, p.*, p.principal_name, p.contract_under_via_receipt,
+           SUM(l.req_qty) AS req_qty, SUM(l.del_qty) AS del_qty, SUM(l.tot_amt) AS tot_amt
+         FROM tb_tran_line l
+         LEFT JOIN item_masterfiles i ON i.itemcode = l.itm_code AND i.uom = l.uom
+         LEFT JOIN tbl_principals p ON p.vendor_code = i.company_code COLLATE NOCASE
+         WHERE l.tran_no = ? AND l.itm_stat IN (?, ?, ?, ?)
+         GROUP BY l.itm_code, l.uom ORDER BY l.item_desc DESC`,
+        [tranNo, 'Served', '', 'Lacking', 'Excess'],
+      );
+      return { ongoingHistory };
+    },
+
+    /** Delivered lines and returned items of a transaction, per item and unit, with its payment sums. */
+    async getDeliveredOrderedItems(tranNo: string): Promise<{ combined: Row[] }> {
+      const combined = await sql.query(
+        `SELECT x.*, pay.cheque_no, pay.cheque_total, pay.cash_total, pay.total_tax FROM (
+           SELECT tran_no, itm_code, uom, item_desc, amt, SUM(del_qty) AS quantity, itm_stat, SUM(tot_amt) AS total_amount,
+             'tb_tran_line' AS source_table
+           FROM tb_tran_line WHERE tran_no = ? AND itm_stat = ? GROUP BY tran_no, itm_code, uom
+           UNION ALL
+           SELECT tran_no, itm_code, uom, item_desc, amt, SUM(qty), itm_stat, SUM(tot_amt), 'tb_unserved_items'
+           FROM tb_unserved_items WHERE tran_no = ? AND itm_stat IN (?, ?) GROUP BY tran_no, itm_code, uom
+         ) x
+         LEFT JOIN (SELECT tran_no, ${PAYMENT_SUMS}, SUM(tax) AS total_tax FROM payments WHERE tran_no = ? GROUP BY tran_no) pay
+           ON pay.tran_no = x.tran_no
+         ORDER BY x.item_desc DESC`,
+        [tranNo, 'Delivered', tranNo, 'Returned', 'Pending-Return', tranNo],
+      );
+      return { combined };
+    },
+
+    /** The settled returns of a transaction, one row per item code with quantity and amount summed. */
+    async getReturnOrderItems(tranNo: string): Promise<Row[]> {
+      return sql.query(
+        `SELECT *, SUM(tot_amt) AS tot_amt, SUM(qty) AS qty FROM tb_unserved_items WHERE tran_no = ? AND itm_stat = ?
+         GROUP BY itm_code ORDER BY item_desc DESC`,
+        [tranNo, 'Returned'],
+      );
+    },
+
+    /** Delivered lines and returned items of one invoice, per item and unit, with its payment and bad-order sums. */
+    async getSIOrderedItems(tranNo: string, si: string): Promise<{ combined: Row[] }> {
+      const combined = await sql.query(
+        `SELECT DISTINCT x.*, pay.cheque_no, pay.cheque_total, pay.cash_total, pay.total_tax, bo.bo_total FROM (
+           SELECT tran_no, nav_invoice_no, itm_code, uom, item_desc, amt, SUM(del_qty) AS quantity, itm_stat,
+             SUM(tot_amt) AS total_amount, 'tb_tran_line' AS source_table
+           FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no = ? AND itm_stat = ? GROUP BY itm_code, uom
+           UNION ALL
+           SELECT tran_no, nav_invoice_no, itm_code, uom, item_desc, amt, SUM(qty), itm_stat, SUM(tot_amt), 'tb_unserved_items'
+           FROM tb_unserved_items WHERE tran_no = ? AND nav_invoice_no = ? AND itm_stat IN (?, ?) GROUP BY itm_code, uom
+         ) x
+         LEFT JOIN (SELECT ${PAYMENT_SUMS}, SUM(tax) AS total_tax FROM payments WHERE tran_no = ? AND sales_invoice = ?
+                    GROUP BY sales_invoice) pay ON 1
+         LEFT JOIN (SELECT SUM(amount) AS bo_total FROM tb_bo_to_tolm WHERE type = ? AND tran_no = ?) bo ON 1
+         ORDER BY x.item_desc DESC`,
+        [tranNo, si, 'Delivered', tranNo, si, 'Returned', 'Pending-Return', tranNo, si, BO, si],
+      );
+      return { combined };
+    },
+
+    /** The bad orders of an invoice with their items; a document without items gives one row. */
+    async getBOSIReturnedItem(si: string): Promise<Row[]> {
+      return sql.query(
+        `SELECT h.*, l.* FROM tb_bo_to_tolm h LEFT JOIN tb_bo_line l ON l.tran_no = h.doc_no
+         WHERE h.tran_no = ? AND h.type = ? ORDER BY l.doc_no DESC`,
+        [si, BO],
+      );
+    },
+  };
+}
