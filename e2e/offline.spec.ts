@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { decode } from 'fast-png';
 import { join } from 'node:path';
 import { startStandin, type Standin } from '../standin/server';
 import { enc } from '../src/common/enc';
@@ -47,6 +48,14 @@ async function versionShown(page: Page) {
   return (await page.getByText(/^App Version /).textContent())?.replace('App Version ', '');
 }
 
+/** Pixels of a clear colour (not white, grey or black) in a screenshot of `page`'s element. */
+async function colouredPixels(page: Page, selector: string) {
+  const { data, channels } = decode(await page.locator(selector).screenshot());
+  let n = 0;
+  for (let i = 0; i < data.length; i += channels) if (Math.max(data[i]!, data[i + 1]!, data[i + 2]!) - Math.min(data[i]!, data[i + 1]!, data[i + 2]!) > 30) n++;
+  return n;
+}
+
 async function openApp(context: BrowserContext, url: string) {
   const page = await context.newPage();
   await page.goto(url);
@@ -73,6 +82,8 @@ test('after one visit the app starts with no network: start screen, offline noti
   await page.getByTestId('privacy-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await notice.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('screen-Menu')).toBeVisible();
+  // This machine has no colour emoji font: the bar's six icons are drawn in colour all the same.
+  for (const emoji of ['🏠', '📊', '🗂️', '📤', '📥', '👤']) expect(await colouredPixels(page, `nav svg[data-emoji="${emoji}"]`), emoji).toBeGreaterThan(50);
   const users = await countOf(page, 'tbl_tramontel');
   const balances = await countOf(page, 'tbl_vardo_balance');
   expect(balances).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { lightBlue, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { EmojiGlyph } from '../app/emojiIcons';
 import { debugFailure } from '../common/errors';
 import { ColorsTheme } from '../common/variables';
 
@@ -33,9 +34,7 @@ export function ApprovalDialog({ answer, onOk }: { answer: string; onOk: () => P
   };
   return (
     <Paper role="dialog" aria-modal="true" aria-label={heading} elevation={24} sx={card}>
-      <Typography aria-hidden sx={{ fontSize: 48, lineHeight: 1.2 }}>
-        📥
-      </Typography>
+      <EmojiGlyph emoji="📥" size={48} />
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
         {heading}
       </Typography>

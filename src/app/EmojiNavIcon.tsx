@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { EmojiGlyph } from './emojiIcons';
 
 export interface EmojiNavIconProps {
   emoji: string;
@@ -9,11 +10,7 @@ export interface EmojiNavIconProps {
 
 /** A navigation icon: the emoji, and over its top right corner the count when there is one. */
 export function EmojiNavIcon({ emoji, count, badgeColor, size = 22 }: EmojiNavIconProps) {
-  const glyph = (
-    <Box component="span" sx={{ fontSize: size, lineHeight: 1, display: 'block' }}>
-      {emoji}
-    </Box>
-  );
+  const glyph = <EmojiGlyph emoji={emoji} size={size} />;
   if (count < 1) return glyph;
   return (
     <Box sx={{ position: 'relative', width: 30, overflow: 'visible', display: 'flex', justifyContent: 'center' }}>

@@ -39,7 +39,9 @@ describe('Menu', () => {
   it('six tabs in order; the Home badge follows DeliveryCounter on blue, the Upload badge UploadLength on green, in full', async () => {
     kit.show();
     await openMenu();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['🏠Home', '📊Sales', '🗂️History', '📤Upload', '📥Download', '👤Profile']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Sales', 'History', 'Upload', 'Download', 'Profile']);
+    // Drawn, not left to an emoji font the phone may lack.
+    expect(screen.getAllByRole('button').map((b) => b.querySelector('svg[data-emoji]')?.getAttribute('data-emoji'))).toEqual(['🏠', '📊', '🗂️', '📤', '📥', '👤']);
     expect(badgeOf('Home')).toBeNull();
     act(() => notifierOf(DeliveryCounter).setTotal(3));
     act(() => notifierOf(UploadLength).setTotal());
