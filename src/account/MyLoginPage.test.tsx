@@ -114,13 +114,18 @@ describe('MyLoginPage', () => {
     expect(screen.queryByTestId('storage-status') !== null).toBe(!grants);
   });
 
-  it('a login that fails at the device step says so and stays on the page', async () => {
+  it.each([
+    ['drops the connection', { drop: true }],
+    ['answers 500', { status: 500 }],
+    ['answers 200 with a body that is not JSON', { body: '<html>busy</html>' }],
+  ])('a login whose binding call %s says so, binds nothing here and stays on the page', async (_case, fault) => {
     await open();
-    // The server drops the binding call: a network failure reaches the login.
-    kit.standin.setFault('insertSerial', { drop: true });
+    kit.standin.setFault('insertSerial', fault);
     await press('VC-002', 'demo-pass-2');
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(/^Login ErrorThe login could not finish\./));
     expect(kit.names()).toEqual(['/vardoLogin']);
+    expect((await DatabaseHelper.getDeviceSerialNoLocal('VC-002'))[0]?.serial_no).toBe('');
+    expect(kit.standin.hits('setlogindevice')).toHaveLength(0);
   });
 
   it('a device still waiting for approval gets no menu, but the user has the session values and cash-balance rows', async () => {

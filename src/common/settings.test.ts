@@ -18,12 +18,22 @@ describe('settings', () => {
   });
 
   it.each([['http://erp.example.com/'], ['http://192.168.1.10:8787/'], ['ftp://localhost/'], ['http://localhost.evil.com/']])(
-    'refuses %s: plain http only on loopback',
+    'refuses %s: plain http only on loopback, for the base address and the package address alike',
     (configured) => {
       setSettings({ serverBaseUrl: configured });
-      expect(() => settings.serverBaseUrl).toThrow(/https/);
+      expect(() => settings.serverBaseUrl).toThrow(/VITE_SERVER_BASE_URL must be an https/);
+      setSettings({ serverBaseUrl: 'https://erp.example.com/', appPackageUrl: `${configured}kostiapp.apk` });
+      expect(() => settings.appPackageUrl).toThrow(/VITE_APP_PACKAGE_URL must be an https/);
     },
   );
+
+  it.each([
+    ['https://downloads.example.com/tramontel.apk', 'https://downloads.example.com/tramontel.apk'],
+    ['http://localhost:8787/download/kostiapp.apk', 'http://localhost:8787/download/kostiapp.apk'],
+  ])('accepts %s as the package address', (configured, resolved) => {
+    setSettings({ serverBaseUrl: 'https://erp.example.com/', appPackageUrl: configured });
+    expect(UrlAddress.apkUrl).toBe(resolved);
+  });
 
   it('takes the configuration by default, and derives the image folders and the package address from the base', () => {
     expect(settings.appIdentifier).toBe('QXAPP');

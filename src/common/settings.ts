@@ -69,23 +69,27 @@ function required(field: keyof Settings): string {
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
- * The server base address, resolved against the page's origin when relative. Only https
- * is accepted, except a loopback address (the stand-in server on this machine).
+ * An address setting, resolved against the page's origin when relative. Only https is
+ * accepted, except a loopback address (the stand-in server on this machine).
  */
-export function serverBaseUrl(): string {
-  const configured = required('serverBaseUrl');
+function secureAddress(field: 'serverBaseUrl' | 'appPackageUrl', configured: string): URL {
   const origin = typeof location !== 'undefined' ? location.href : undefined;
   let url: URL;
   try {
     url = origin ? new URL(configured, origin) : new URL(configured);
   } catch {
-    throw new Error(`Setting ${ENV_NAMES.serverBaseUrl} is not an address`);
+    throw new Error(`Setting ${ENV_NAMES[field]} is not an address`);
   }
   const loopback = url.protocol === 'http:' && LOOPBACK.test(url.hostname);
   if (url.protocol !== 'https:' && !loopback) {
-    throw new Error(`Setting ${ENV_NAMES.serverBaseUrl} must be an https address (plain http only on a loopback address)`);
+    throw new Error(`Setting ${ENV_NAMES[field]} must be an https address (plain http only on a loopback address)`);
   }
-  const text = url.href;
+  return url;
+}
+
+/** The server base address, ending in "/"; https only (see `secureAddress`). */
+export function serverBaseUrl(): string {
+  const text = secureAddress('serverBaseUrl', required('serverBaseUrl')).href;
   return text.endsWith('/') ? text : `${text}/`;
 }
 
@@ -102,8 +106,10 @@ export const settings = {
   get appIdentifier(): string {
     return required('appIdentifier');
   },
+  /** The package is installed on the handheld: it comes over https like every server call. */
   get appPackageUrl(): string {
-    return read('appPackageUrl') || `${serverBaseUrl()}download/kostiapp.apk`;
+    const configured = read('appPackageUrl');
+    return configured ? secureAddress('appPackageUrl', configured).href : `${serverBaseUrl()}download/kostiapp.apk`;
   },
   get privacyNoticeBody(): string {
     return read('privacyNoticeBody');
