@@ -82,7 +82,8 @@ const enc = (...names: string[]): FieldSpec[] => names.map((name) => ({ name, en
 const plain = (...names: string[]): FieldSpec[] => names.map((name) => ({ name, enc: false }));
 
 // Answer shapes. A row is a flat map, as the store writes it into a table.
-const cell = v.union([v.string(), v.number(), v.boolean(), v.null()]);
+// One typeof test per cell: a day's download holds half a million of them.
+const cell = v.custom<string | number | boolean | null>((x) => x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean');
 const row = v.record(v.string(), cell);
 const rows = v.array(row);
 /** The user list replaces the local users: every row must say who it is and its password. */

@@ -47,6 +47,15 @@ describe('sqlite driver', () => {
     expect(rows.map((r) => r.a)).toEqual(cases.map(([, expected]) => expected));
   });
 
+  it('binds a text after a blob large enough to grow the engine memory, on the first try', async () => {
+    const db = await fresh();
+    // Larger than any heap the tests had before: binding it must grow the wasm memory.
+    const blob = new Uint8Array(48 * 1024 * 1024).fill(7);
+    await db.execute('INSERT INTO t (a, b) VALUES (?, ?)', [blob, 'after the blob']);
+    const [row] = await db.query<{ size: number; b: string }>('SELECT length(a) AS size, b FROM t');
+    expect(row).toEqual({ size: blob.length, b: 'after the blob' });
+  });
+
   it('gives rows as plain objects, the later of two same-named columns winning', async () => {
     const db = await fresh();
     await db.execute("INSERT INTO t (a, b) VALUES ('x', 'y')");
