@@ -83,7 +83,7 @@ beforeEach(() => {
   setAppInfo({ version: async () => INSTALLED });
   setUrlOpener({ open: async (url) => void opened.push(url) });
   setClipboard({ writeText: async (text) => void copiedTexts.push(text) });
-  setHaptics({ lightImpact: async () => void (taps += 1) });
+  setHaptics({ lightImpact: async () => void (taps += 1), selectionClick: async () => undefined });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

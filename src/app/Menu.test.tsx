@@ -14,9 +14,10 @@ beforeEach(async () => {
 afterEach(() => kit.done());
 
 const openMenu = async () => {
+  const checks = kit.standin.hits('checkstat').length;
   act(() => void kit.nav.openNamed('/vardomenu'));
-  await waitFor(() => expect(screen.getByTestId('home-count')).toHaveTextContent('0 open transactions'));
-  await waitFor(() => expect(kit.standin.hits('checkstat').length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.getAllByText('No approved requests.').length).toBeGreaterThan(0));
+  await waitFor(() => expect(kit.standin.hits('checkstat').length).toBeGreaterThan(checks));
   await act(async () => undefined);
 };
 const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`${label}$`) });

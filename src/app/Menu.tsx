@@ -15,7 +15,7 @@ import { showDialog } from './navigator/showDialog';
 import { SessionTimer } from './SessionTimer';
 import { Download } from './tabs/Download';
 import { History } from './tabs/History';
-import { Home } from './tabs/Home';
+import { Home } from '../delivery/Home';
 import { Profile } from './tabs/Profile';
 import { SyncVardo } from './tabs/SyncVardo';
 import { vardoSalesEnhanced } from './tabs/VardoSalesEnhanced';

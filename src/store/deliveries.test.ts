@@ -53,16 +53,19 @@ describe('home lists', () => {
     await insertRow(sql, 'tb_tran_line', { tran_no: 'T-300', nav_invoice_no: 'SI-9', itm_stat: 'Served', tot_amt: '5' });
   });
 
-  it('splits by division: COD rows carry the served sum as balance, MAS rows keep balance and add served_tot_amt', async () => {
+  it('splits by division: COD rows carry the served sum as balance, MAS rows keep balance and add served_tot_amt; no division is COD', async () => {
     await sql.execute("UPDATE tb_tran_head SET balance = '9999' WHERE tran_no = 'T-100'");
     const cod = await db.getApprovedOrders('APPROVED COD');
-    expect(cod.map((r) => [r.tran_no, r.balance, r.served_tot_amt])).toEqual([['T-100', 1500, undefined]]);
+    expect(cod.map((r) => [r.tran_no, r.balance, r.served_tot_amt])).toEqual([
+      ['T-100', 1500, undefined],
+      ['T-300', 5, undefined],
+    ]);
     const mas = await db.getApprovedOrders('APPROVED MAS');
     expect(mas.map((r) => [r.tran_no, r.balance, r.served_tot_amt])).toEqual([['T-200', '1000.00', 1000]]);
   });
 
   it.each([
-    ['   ', ['T-100']],
+    ['   ', ['T-100', 'T-300']],
     ['nena', ['T-100']],
     [' aling', []],
     ['aling ', ['T-100']],
@@ -74,7 +77,7 @@ describe('home lists', () => {
 
   it('a transaction leaves the list once no line is Served or Lacking', async () => {
     await db.updateLineStatus('T-100', RECEIVE_STAMP, USER);
-    expect(await db.getApprovedOrders('APPROVED COD')).toEqual([]);
+    expect((await db.getApprovedOrders('APPROVED COD')).map((r) => r.tran_no)).toEqual(['T-300']);
   });
 });
 

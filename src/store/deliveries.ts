@@ -66,7 +66,9 @@ export function deliveryOps(sql: Executor) {
     const divisions = inList('h.div_code', [...AR_DIVISIONS]);
     const total = mas ? 'served_tot_amt' : 'balance';
     const params: SqlValue[] = [...OPEN_HEAD, ...TO_SERVE, ...divisions.params];
-    let where = `h.tran_stat IN (?, ?) AND l.itm_stat IN (?, ?) AND ${mas ? '' : 'NOT '}${divisions.sql}`;
+    // A head without a division is served cash on delivery.
+    const split = mas ? divisions.sql : `(h.div_code IS NULL OR NOT ${divisions.sql})`;
+    let where = `h.tran_stat IN (?, ?) AND l.itm_stat IN (?, ?) AND ${split}`;
     if (search !== undefined && search.trim() !== '') {
       where += ' AND (h.store_name LIKE ? OR h.account_code LIKE ?)';
       params.push(`%${search}%`, `%${search}%`);
