@@ -1,5 +1,6 @@
 import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
 import { BO_OF_SI, UNSETTLED_BO, readHead, type SiRow } from './deliveries';
+import { appendLedgerRow } from './cashLedger';
 import { batchText, cell, finite, fixed2, inList, lenientNumber, marks, realAmount, stamp, storeStamp, strictNumber, textOf } from './values';
 
 /** The invoice numbers of the given rows, in order. */
@@ -148,17 +149,8 @@ export function paymentOps(sql: Executor) {
     /** A "CASH IN" ledger row; the running balance continues from the user's latest row. */
     async addToVardoCashLog(userCode: string, date: string, amount: number, details: string, refNo: string): Promise<void> {
       finite(amount, 'cash amount');
-      const at = storeStamp(date);
-      await sql.transaction(async (tx) => {
-        // Latest by insertion: the ledger's dates have been written with one- and two-digit hours.
-        const [last] = await tx.query('SELECT bal FROM tbl_vardo_cash_ldg WHERE vardo_code = ? ORDER BY doc_no DESC LIMIT 1', [userCode]);
-        const lastBalance = last ? strictNumber(last.bal) : 0;
-        await tx.execute(
-          `INSERT INTO tbl_vardo_cash_ldg (vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [userCode, at, realAmount(amount), realAmount(0), realAmount(lastBalance + amount, 'ledger balance'), 'CASH IN', details, refNo, 0],
-        );
-      });
+      const entry = { date: storeStamp(date), qtyIn: realAmount(amount), qtyOut: realAmount(0), type: 'CASH IN', details, refNo, status: 0 };
+      await appendLedgerRow(sql, userCode, entry, (before) => before + amount);
     },
 
     async addCheque(

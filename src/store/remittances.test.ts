@@ -3,7 +3,7 @@ import { installFakeTiming } from '../api/testTiming';
 import { enc } from '../common/enc';
 import type { Row } from '../platform/sqlite';
 import { useStandin } from '../testing/standinHarness';
-import { ServerStatusError } from './accounts';
+import { ServerStatusError } from '../api';
 import { DatabaseHelper } from './DatabaseHelper';
 import { insertRow } from './fixtures/receive';
 import type { RemittanceRow } from './remittances';

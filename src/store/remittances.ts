@@ -1,6 +1,6 @@
-import { contentRequestKey, sendEndpoint } from '../api';
+import { callEndpoint, contentRequestKey } from '../api';
 import type { Executor, Row, SqlValue } from '../platform/sqlite';
-import { ServerStatusError } from './accounts';
+import { appendLedgerRow } from './cashLedger';
 import { downloadStatements } from './downloads';
 import { batchText, realAmount, storeStamp, strictNumber } from './values';
 
@@ -41,14 +41,12 @@ export function remittanceOps(sql: Executor) {
   return {
     /**
      * Sends the entries as one enciphered JSON list under their request key, so a lost answer
-     * never books them twice; answers the server's text unchanged. A status other than 2xx
-     * fails the call, so nothing the server refused gets recorded here.
+     * never books them twice; answers the server's text unchanged. Any status but 200 fails the
+     * call (`ServerStatusError`), so nothing the server refused gets recorded here.
      */
     async uploadVardoPalawan(rows: readonly RemittanceRow[] | readonly Readonly<Record<string, unknown>>[]): Promise<string> {
       const key = await palawanRequestKey(rows);
-      const answer = await sendEndpoint('uploadVardoPalawan145', { uploadVardoPalawan: JSON.stringify(rows) }, { key });
-      if (answer.status < 200 || answer.status > 299) throw new ServerStatusError('uploadVardoPalawan145', answer.status);
-      return answer.body;
+      return (await callEndpoint('uploadVardoPalawan145', { uploadVardoPalawan: JSON.stringify(rows) }, { key })) as string;
     },
 
     /** Records the entries in one batch: all of them or, if one fails, none. */
@@ -70,23 +68,11 @@ export function remittanceOps(sql: Executor) {
       ]);
     },
 
-    /**
-     * The "CASH OUT" ledger row of a remittance. Its balance continues from the user's latest
-     * row by `doc_no` (0 when there is none); read and insert run in one transaction, so two
-     * remittances issued at once cannot both start from the same balance.
-     */
+    /** The "CASH OUT" ledger row of a remittance: the user's latest balance less the amount. */
     async minusVardoCashLog(userCode: string, date: string, amount: string, refNo: string): Promise<void> {
       const value = Math.abs(strictNumber(amount));
-      const at = storeStamp(date);
-      await sql.transaction(async (tx) => {
-        const [last] = await tx.query('SELECT bal FROM tbl_vardo_cash_ldg WHERE vardo_code = ? ORDER BY doc_no DESC LIMIT 1', [userCode]);
-        const before = last ? strictNumber(last.bal) : 0;
-        await tx.execute(
-          `INSERT INTO tbl_vardo_cash_ldg (vardo_code, date, qty_in, qty_out, bal, type, details, ref_no, status)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [userCode, at, '0.00', realAmount(value), realAmount(before - value), 'CASH OUT', 'PALAWAN REMITTANCE', refNo, '1'],
-        );
-      });
+      const entry = { date: storeStamp(date), qtyIn: '0.00', qtyOut: realAmount(value), type: 'CASH OUT', details: 'PALAWAN REMITTANCE', refNo, status: '1' };
+      await appendLedgerRow(sql, userCode, entry, (before) => before - value);
     },
 
     /** Every remittance of the user, newest first. */
