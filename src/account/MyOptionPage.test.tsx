@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from '../../standin/server';
 import { setFailureSheetPresenter } from '../api';
+import { FORMAT_ERROR_TEXT, TIMEOUT_TEXT } from '../api/messages';
+import { installFakeTiming } from '../api/testTiming';
 import { appUpdate } from '../app/appUpdate';
 import { Navigator } from '../app/navigator/Navigator';
 import { NavigatorView } from '../app/navigator/NavigatorView';
@@ -191,6 +193,8 @@ describe('an online opening', () => {
   it.each([
     ['fails', { status: 500 }, ['Error: 500. Internal server error.']],
     ['answers an empty list', { body: '[]' }, []],
+    ['answers users without passwords', { body: '[{"username":"VC-001","user_code":"VC-001"}]' }, [FORMAT_ERROR_TEXT]],
+    ['answers a map where the list is due', { body: '{"users":[]}' }, [FORMAT_ERROR_TEXT]],
   ])('a user-list request that %s leaves the table unchanged and the dialog closes after 200 ms', async (_case, fault, expectedSheets) => {
     await seedStaleUser();
     standin.setFault('getkostiList', fault);
@@ -201,6 +205,27 @@ describe('an online opening', () => {
     expect(nav.entries).toHaveLength(1);
     expect(sheets).toEqual(expectedSheets);
     expect(await userCodes()).toEqual(['OLD-1']);
+  });
+});
+
+describe('a user list the server holds', () => {
+  it('ends at its limit with the time-out sheet; the dialog closes and the users stay', async () => {
+    const fake = installFakeTiming();
+    try {
+      await seedStaleUser();
+      standin.setFault('getkostiList', { delayMs: 600_000 });
+      openPage();
+      await screen.findByText('Syncing Vardo List...');
+      await waitFor(() => expect(fake.held.map((h) => h.ms)).toEqual([30_000]));
+      fake.release();
+      await waitFor(() => expect(clock.pending()).toContain(VARDO_LIST_MIN_MS));
+      await act(async () => clock.advance(VARDO_LIST_MIN_MS));
+      expect(nav.entries).toHaveLength(1);
+      expect(sheets).toEqual([TIMEOUT_TEXT]);
+      expect(await userCodes()).toEqual(['OLD-1']);
+    } finally {
+      fake.uninstall();
+    }
   });
 });
 
