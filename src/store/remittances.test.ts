@@ -110,6 +110,21 @@ describe('a remittance entry', () => {
     expect({ balances: await balances(), ledger: await ledger() }).toEqual(before);
   });
 
+  it('the three local steps in one DatabaseHelper.transaction: a failing ledger step leaves the record and cash on hand as they were', async () => {
+    await insertRow(sql, 'tbl_vardo_cash_ldg', { vardo_code: USER, date: '2024-03-01 09:00:00', bal: 'n/a', status: '1' });
+    const before = { balances: await balances(), ledger: await ledger() };
+    const row = entry('PX-3', '25000.00');
+    await expect(
+      db.transaction(async (v) => {
+        await v.insertPalawanRemit([row]);
+        await v.minusCashBalance(USER, row.amount, row.batch);
+        await v.minusVardoCashLog(USER, '2024-03-01 10:00:05', row.amount, row.ref_no);
+      }),
+    ).rejects.toThrow('Invalid double');
+    expect(await all('tbl_vardo_palawan_remittance')).toEqual([]);
+    expect({ balances: await balances(), ledger: await ledger() }).toEqual(before);
+  });
+
   it('a latest ledger balance that is not a number fails the cash-out row', async () => {
     await insertRow(sql, 'tbl_vardo_cash_ldg', { vardo_code: USER, date: '2024-03-01 09:00:00', bal: 'n/a', status: '1' });
     await expect(db.minusVardoCashLog(USER, '2024-03-01 10:00:00', '10', 'X')).rejects.toThrow('Invalid double');
