@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,6 +9,7 @@ import { resolve } from 'node:path';
 import { ENDPOINTS, endpointSpec, REQUEST_KEY_FIELD, type EndpointSpec } from '../src/api/endpoints';
 import { enc } from '../src/common/enc';
 import { BEHAVIOURS } from './behaviour';
+import { registerPeerPages } from './peer';
 import { generateCompanyData, type CompanyData, type GenerateOptions } from './data';
 import { CompanyStore } from './store';
 
@@ -50,6 +52,8 @@ export interface StandinOptions {
   /** Data set options beyond the day (large sets for benchmarks). */
   data?: Omit<GenerateOptions, 'day'>;
   appVersion?: string;
+  /** An app package handed out at the update address. */
+  appPackage?: string;
 }
 
 export interface Standin {
@@ -85,6 +89,14 @@ function encodeAnswer(spec: EndpointSpec, value: unknown): Promise<string> | str
   return spec.answer === 'enc' ? enc.encrypt(json) : json;
 }
 
+/** A built file whose name carries its content hash (Vite's eight characters) never changes. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|wasm)$/;
+
+/** Hashed files for a year; everything else (the page, the service worker, fixed names) asked anew each time. */
+function setCacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const day = options.day ?? format(new Date(), 'yyyy-MM-dd');
   const data = generateCompanyData({ ...options.data, day });
@@ -98,10 +110,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const byKey = new Map<string, Promise<string>>();
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 * 1024 });
+  // Compressed answers: a day's download and the app's chunks shrink several times over gzip.
+  await app.register(compress, { encodings: ['gzip', 'deflate'] });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 16 * 1024 * 1024 } });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  if (staticDir && existsSync(staticDir)) await app.register(fastifyStatic, { root: staticDir });
+  if (staticDir && existsSync(staticDir)) await app.register(fastifyStatic, { root: staticDir, cacheControl: false, setHeaders: setCacheHeaders });
 
   function takeFault(endpoint: string): Fault | undefined {
     const fault = faults.get(endpoint);
@@ -236,6 +250,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     await store.keep('uploaduserimg', fields);
     return reply.code(fault?.status ?? 200).type('text/plain').send(fault?.body ?? '1');
   });
+
+  registerPeerPages(app, { store, appVersion: () => appVersion, appPackage: options.appPackage, onlyLoopback });
 
   const formEndpoints = new Set(ENDPOINTS.filter((e) => !e.multipart).map((e) => e.endpoint));
   app.post('/:endpoint', async (request, reply) => {
