@@ -82,10 +82,15 @@ const enc = (...names: string[]): FieldSpec[] => names.map((name) => ({ name, en
 const plain = (...names: string[]): FieldSpec[] => names.map((name) => ({ name, enc: false }));
 
 // Answer shapes. A row is a flat map, as the store writes it into a table.
-// One typeof test per cell: a day's download holds half a million of them.
-const cell = v.custom<string | number | boolean | null>((x) => x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean');
-const row = v.record(v.string(), cell);
-const rows = v.array(row);
+const isCell = (x: unknown) => x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean';
+const cell = v.custom<string | number | boolean | null>(isCell);
+const isRow = (x: unknown): boolean => {
+  if (typeof x !== 'object' || x === null || Array.isArray(x)) return false;
+  for (const key in x) if (!isCell((x as Record<string, unknown>)[key])) return false;
+  return true;
+};
+/** A list of flat rows, checked in one plain loop: a day's lines are half a million cells. */
+const rows = v.custom<Record<string, string | number | boolean | null>[]>((x) => Array.isArray(x) && x.every(isRow), 'a list of flat rows');
 /** The user list replaces the local users: every row must say who it is and its password. */
 const userRows = v.array(v.objectWithRest({ username: v.string(), password: v.string(), user_code: v.string() }, cell));
 /** Whatever JSON the server answers; the caller reads it or only keeps it. */
@@ -106,7 +111,7 @@ type Row = [
 const ROWS: Row[] = [
   ['checkstat', 'checkStat', [], 'json', text, 'no', 'status'],
   ['getkostiList', 'getVardoList', [], 'json', userRows, 'yes', 'list', 'guarded'],
-  ['signinvardo', 'loginVardo', enc('username', 'password'), 'json', v.union([v.literal('failed password'), v.pipe(rows, v.minLength(1))]), 'yes', 'short'],
+  ['signinvardo', 'loginVardo', enc('username', 'password'), 'json', v.union([v.literal('failed password'), v.pipe(rows, v.check((list) => list.length > 0))]), 'yes', 'short'],
   ['changevardopassword', 'changeVardoPassword', enc('user_code', 'password'), 'json', text, 'yes', 'short'],
   ['checkvardopasshistory', 'getVARDOPasswordHistory', enc('account_code', 'password'), 'enc', v.array(anyJson), 'yes', 'short'],
   ['addvardosmscode', 'addVardoSmsCode', enc('username', 'smscode', 'mobile'), 'enc', anyJson, 'yes', 'short'],
