@@ -1,0 +1,35 @@
+import type { Navigator } from '../app/navigator/Navigator';
+import { showDialog } from '../app/navigator/showDialog';
+import { Cash, type PaymentAnswer } from './Cash';
+import { Cheque } from './Cheque';
+import { ChequeCashPaymentDetails } from './ChequeCashPaymentDetails';
+
+export type { PaymentAnswer };
+
+// Neither dialog closes on a tap outside or on the back action: only CANCEL or SUBMIT answer.
+const paymentDialog = { barrierDismissible: false, canPop: false } as const;
+
+/**
+ * The cash dialog over `balance` (the amount to cover, "PHP 1,234.50"). On "Success" the amount
+ * is in `ChequeData.cheqAmt`.
+ */
+export async function openCash(navigator: Navigator, balance: string): Promise<PaymentAnswer> {
+  return (await showDialog<PaymentAnswer>(navigator, <Cash balance={balance} />, paymentDialog)) ?? 'Cancelled';
+}
+
+/**
+ * The cheque dialog over `balance`. On "Success" the cheque's details are in `ChequeData`
+ * (the amount in `ChequeData.cheqAmt`, unless `ChequeData.hideAmount` hid it).
+ */
+export async function openCheque(navigator: Navigator, balance: string): Promise<PaymentAnswer> {
+  return (await showDialog<PaymentAnswer>(navigator, <Cheque balance={balance} />, paymentDialog)) ?? 'Cancelled';
+}
+
+/**
+ * The multi-cheque page for `amountToCover` (plain decimal text, "1500.00"), sliding in from the
+ * right; settles when the page has closed. The cheques are then in `ChequeData.tempChequeList`
+ * and their total in `ChequeData.cheqTotal`.
+ */
+export async function openChequeCashPaymentDetails(navigator: Navigator, amountToCover: string): Promise<void> {
+  await navigator.push(<ChequeCashPaymentDetails amountToCover={amountToCover} />, { transition: 'slide' });
+}
