@@ -10,7 +10,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../app/navigator/context';
 import { showDialog } from '../app/navigator/showDialog';
 import { SessionTouchArea } from '../app/SessionTimer';
-import { NumberTextInputFormatter } from '../common/amountInput';
 import { ChequeData } from '../common/ChequeData';
 import { clock } from '../common/clock';
 import { formatPhp } from '../common/money';
@@ -19,6 +18,7 @@ import { OrderData } from '../common/OrderData';
 import { TextController } from '../common/TextController';
 import { ColorsTheme } from '../common/variables';
 import { showAlert } from '../common/views/alertDialog';
+import { DigitFilterField } from '../common/views/AmountFields';
 import { showDatePicker } from '../common/views/showDatePicker';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { realText } from '../store/values';
@@ -267,8 +267,7 @@ function DateText({ controller, error, onTap }: { controller: TextController; er
 function EditChequeAmount({ controller, cover, total, current, noticeShown }: { controller: TextController; cover: number; total: number; current: number; noticeShown: { current: boolean } }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const filter = (oldText: string, newText: string) =>
-    editAmountRule(NumberTextInputFormatter.formatEditUpdate({ text: oldText, cursor: oldText.length }, { text: newText, cursor: newText.length }).text, cover);
+  useNotifier(controller);
 
   const save = () => {
     const outcome = saveChequeAmount(controller.text, total, current, cover);
@@ -295,7 +294,15 @@ function EditChequeAmount({ controller, cover, total, current, noticeShown }: { 
   return (
     <Paper role="dialog" aria-modal="true" aria-label="Enter Cheque Amount" elevation={24} sx={{ borderRadius: '10px', width: 'min(420px, calc(100vw - 48px))', p: 2.5, textAlign: 'center' }}>
       <Typography sx={{ fontWeight: 600 }}>Enter Cheque Amount</Typography>
-      <BoundField controller={controller} filter={filter} placeholder={formatPhp(cover / 100)} inputMode="numeric" center />
+      <DigitFilterField
+        value={controller.text}
+        onChange={(text) => (controller.text = editAmountRule(text, cover))}
+        placeholder={formatPhp(cover / 100)}
+        fullWidth
+        size="small"
+        slotProps={{ htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' } } }}
+        sx={{ my: 1 }}
+      />
       <Button fullWidth variant="contained" sx={{ background: green[600] }} onClick={save}>
         SAVE CHEQUE AMOUNT
       </Button>

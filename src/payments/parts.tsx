@@ -2,10 +2,10 @@ import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import FastForwardIcon from '@mui/icons-material/FastForward';
 import { Box, IconButton, NativeSelect, Paper, TextField, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { phpInputMask } from '../common/amountInput';
+import type { ReactNode } from 'react';
 import { useNotifier } from '../common/notifiers';
 import type { TextController } from '../common/TextController';
+import { PhpAmountField } from '../common/views/AmountFields';
 import { snackbar } from '../common/views/snackbar';
 
 /** Every notice of the payment screens: "Information" on blue. */
@@ -25,61 +25,36 @@ export function LabelCard({ caption, value }: { caption: string; value: ReactNod
 
 export interface BoundFieldProps {
   controller: TextController;
-  /** The text to keep after an edit, given the text before and the text typed. */
-  filter?: (oldText: string, newText: string) => string;
-  /** Runs after every edit by the user (not after text set from code). */
-  onEdited?: (text: string) => void;
   label?: string;
   placeholder?: string;
   error?: string | null;
-  inputMode?: 'text' | 'numeric' | 'decimal';
   capitals?: boolean;
-  center?: boolean;
 }
 
-/** A text field showing a process-wide text; a change made in code shows at once. */
-export function BoundField({ controller, filter, onEdited, label, placeholder, error, inputMode = 'text', capitals, center }: BoundFieldProps) {
+/** A plain text field showing a process-wide text; a change made in code shows at once. */
+export function BoundField({ controller, label, placeholder, error, capitals }: BoundFieldProps) {
   useNotifier(controller);
-  const input = useRef<HTMLInputElement>(null);
-  const text = controller.text;
-  useLayoutEffect(() => {
-    // A masked field keeps the cursor at the end, whatever was edited.
-    const el = input.current;
-    if (filter && el && document.activeElement === el) el.setSelectionRange(text.length, text.length);
-  }, [filter, text]);
   return (
     <TextField
       fullWidth
       size="small"
       label={label}
       placeholder={placeholder}
-      value={text}
+      value={controller.text}
       error={!!error}
       helperText={error || undefined}
-      inputRef={input}
-      slotProps={{
-        htmlInput: {
-          inputMode,
-          autoCapitalize: capitals ? 'characters' : undefined,
-          'aria-label': label ?? placeholder,
-          style: center ? { textAlign: 'center' } : undefined,
-        },
-      }}
-      onChange={(e) => {
-        const next = filter ? filter(controller.text, e.target.value) : e.target.value;
-        controller.text = next;
-        onEdited?.(next);
-      }}
+      slotProps={{ htmlInput: { autoCapitalize: capitals ? 'characters' : undefined, 'aria-label': label ?? placeholder } }}
+      onChange={(e) => (controller.text = e.target.value)}
       sx={{ my: 1 }}
     />
   );
 }
 
-const phpMaskText = (oldText: string, newText: string) => phpInputMask(oldText, newText).text;
-
 /** "Enter Amount:" with the fill and clear icons over the masked amount field. */
-export function AmountBlock(props: { controller: TextController; balance: string; placeholder: string; error: string | null; onEdited: (text: string) => void; inputMode: 'numeric' | 'decimal' }) {
+export function AmountBlock(props: {
+  controller: TextController; balance: string; placeholder: string; error: string | null; onEdited: (text: string) => void; inputMode: 'numeric' | 'decimal' }) {
   const { controller, balance } = props;
+  useNotifier(controller);
   return (
     <Box sx={{ mt: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -91,7 +66,20 @@ export function AmountBlock(props: { controller: TextController; balance: string
           <BackspaceOutlinedIcon />
         </IconButton>
       </Box>
-      <BoundField controller={controller} filter={phpMaskText} onEdited={props.onEdited} placeholder={props.placeholder} error={props.error} inputMode={props.inputMode} />
+      <PhpAmountField
+        value={controller.text}
+        onChange={(text) => {
+          controller.text = text;
+          props.onEdited(text);
+        }}
+        placeholder={props.placeholder}
+        error={!!props.error}
+        helperText={props.error || undefined}
+        fullWidth
+        size="small"
+        slotProps={{ htmlInput: { inputMode: props.inputMode, 'aria-label': props.placeholder } }}
+        sx={{ my: 1 }}
+      />
     </Box>
   );
 }
