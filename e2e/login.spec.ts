@@ -1,37 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Hooks } from '../src/e2eHooks';
-
-// Demo trip chiefs of the stand-in; the user list it serves carries no approved device for them.
-const CHIEF = { name: 'VC-001', password: 'demo-pass-1' };
-const OTHER_CHIEF = { name: 'VC-002', password: 'demo-pass-2' };
+import { CHIEF, logIn, OTHER_CHIEF, toLoginPage } from './session';
 
 test.afterEach(async ({ request }) => {
   await request.post('/__standin/fault', { data: {} });
 });
-
-async function toLoginPage(page: Page) {
-  await expect(page.getByTestId('screen-MyOptionPage')).toBeVisible({ timeout: 8000 });
-  // The user list must be here before a password can be checked.
-  // waitForFunction takes a pending promise for a truthy answer: poll the count instead.
-  await page.waitForFunction(() => !!(window as unknown as Partial<Hooks>).__tramontel);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const rows = await (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.query('SELECT COUNT(*) AS n FROM tbl_tramontel');
-        return Number(rows[0]?.n);
-      }),
-    )
-    .toBeGreaterThan(0);
-  await expect(page.getByRole('dialog', { name: 'Syncing Vardo List...' })).toBeHidden();
-  await page.getByRole('button', { name: 'Tramontel' }).click();
-  await expect(page.getByRole('heading', { name: 'Tramontel Login' })).toBeVisible();
-}
-
-async function logIn(page: Page, who: { name: string; password: string }) {
-  await page.getByLabel('Username', { exact: true }).fill(who.name);
-  await page.getByLabel('Password', { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
 
 async function expectMenuOnHome(page: Page) {
   const menu = page.getByTestId('screen-Menu');
