@@ -188,6 +188,10 @@ describe('an online opening', () => {
     expect(await screen.findByText('Syncing Vardo List...')).toBeInTheDocument();
     await waitFor(() => expect(hitsOf('getkostiList')).toBe(before + 1));
     expect(screen.queryByText('Update Required')).toBeNull();
+    // Let the refresh end here, so nothing of this page runs into the next test.
+    await waitFor(() => expect(clock.pending()).toContain(VARDO_LIST_MIN_MS));
+    await act(async () => clock.advance(VARDO_LIST_MIN_MS));
+    expect(nav.entries).toHaveLength(1);
   });
 
   it.each([
