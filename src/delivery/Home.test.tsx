@@ -2,13 +2,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeliveryCounter, notifierOf } from '../common/notifiers';
+import { ChequeData } from '../common/ChequeData';
 import { OrderData } from '../common/OrderData';
 import { GlobalVariables } from '../common/variables';
 import { setHaptics } from '../platform/haptics';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { insertRow } from '../store/fixtures/receive';
 import { Home } from './Home';
-import { fillFromHomeCard } from './openTransaction';
+import { fillFromHistoryEntry, fillFromHomeCard } from './openTransaction';
 import { head, line, seedDay, startDeliveryKit, type DeliveryKit } from './testKit';
 
 let kit: DeliveryKit;
@@ -180,5 +181,22 @@ describe('opening a transaction from a card', () => {
     // A customer missing from the master opens with empty address lines.
     await fillFromHomeCard(bravo!);
     expect([OrderData.tranNo, OrderData.divCode, OrderData.address1, OrderData.address2, OrderData.address3]).toEqual(['T-B', undefined, '', '', '']);
+  });
+});
+
+describe('opening a transaction from a history entry', () => {
+  it('takes the entry\'s number, names, status, signature and payment type, and keeps the rest', async () => {
+    await seedDay();
+    const [alpha] = await DatabaseHelper.getApprovedOrders('APPROVED COD');
+    await fillFromHomeCard(alpha!);
+    ChequeData.cbankName = 'BPI';
+    fillFromHistoryEntry({
+      tran_no: 'T-H', store_name: 'History Store', cust_name: 'History Customer', tran_stat: 'Delivered', signature: 'c2ln', pmeth_type: 'CHEQUE',
+      account_code: 'C-8',
+    });
+    expect([GlobalVariables.tranNo, OrderData.tranNo, GlobalVariables.storeName, OrderData.storeName]).toEqual(['T-H', 'T-H', 'History Store', 'History Customer']);
+    expect([OrderData.tranStat, OrderData.signature, OrderData.pmethType, OrderData.accountCode, ChequeData.cbankName]).toEqual(['Delivered', 'c2ln', 'CHEQUE', 'C-8', '']);
+    // Not part of a history entry: still the card's.
+    expect([OrderData.siAccountCode, OrderData.divCode, OrderData.address1]).toEqual(['C-1', 'DRY', '12 Mabini St.']);
   });
 });

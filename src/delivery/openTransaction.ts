@@ -1,3 +1,4 @@
+import { ChequeData } from '../common/ChequeData';
 import { OrderData } from '../common/OrderData';
 import { GlobalVariables } from '../common/variables';
 import type { Row } from '../platform/sqlite';
@@ -54,4 +55,5 @@ export function fillFromHistoryEntry(entry: Row): void {
   OrderData.signature = field(entry, 'signature');
   OrderData.pmethType = field(entry, 'pmeth_type');
   OrderData.accountCode = field(entry, 'account_code');
+  ChequeData.cbankName = '';
 }
