@@ -128,48 +128,40 @@ export class Engine {
     if (params.length !== expected) {
       throw new SqliteError(`statement takes ${expected} parameters, ${params.length} given`);
     }
-    const fail = (index: number, rc: number) => {
-      if (rc !== 0) throw new SqliteError(`cannot bind parameter ${index}: ${this.sqlite3.capi.sqlite3_errstr(rc)}`, rc);
-    };
-    // Everything but texts first: the wrapper copies a blob into wasm memory, which may grow
-    // it and detach every view taken of the heap before.
-    let need = 0;
-    let texts = 0;
-    for (let i = 0; i < params.length; i++) {
-      const value = params[i];
-      const index = i + 1;
-      if (typeof value === 'string') {
-        need += value.length * 3;
-        texts += 1;
-      } else if (value === null || value === undefined) {
-        fail(index, ex.sqlite3_bind_null(pointer, index));
-      } else if (isReal(value)) {
-        fail(index, ex.sqlite3_bind_double(pointer, index, value.$real));
-      } else if (typeof value === 'boolean') {
-        fail(index, ex.sqlite3_bind_int(pointer, index, value ? 1 : 0));
-      } else if (typeof value === 'number' && Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
-        fail(index, ex.sqlite3_bind_int(pointer, index, value));
-      } else if (typeof value === 'number' && !Number.isInteger(value)) {
-        fail(index, ex.sqlite3_bind_double(pointer, index, value));
-      } else {
-        // Large integers, bigints and blobs: the wrapper handles them.
-        stmt.bind(index, value);
-      }
-    }
-    if (texts === 0) return;
     // Texts are encoded straight into one reusable wasm buffer and bound in place: several
     // times faster than the wrapper's per-string allocation, which dominates large downloads.
-    // The heap view is taken after the buffer exists, and nothing allocates while it is used.
+    let need = 0;
+    for (const value of params) if (typeof value === 'string') need += value.length * 3;
     const base = this.scratch(need);
-    const heap: Uint8Array = this.sqlite3.wasm.heap8u();
+    let heap: Uint8Array = this.sqlite3.wasm.heap8u();
     let offset = 0;
     for (let i = 0; i < params.length; i++) {
       const value = params[i];
-      if (typeof value !== 'string') continue;
-      const at = base + offset;
-      const { written } = this.encoder.encodeInto(value, heap.subarray(at, at + value.length * 3));
-      fail(i + 1, ex.sqlite3_bind_text(pointer, i + 1, at, written, 0));
-      offset += written;
+      const index = i + 1;
+      let rc: number;
+      if (typeof value === 'string') {
+        const at = base + offset;
+        const { written } = this.encoder.encodeInto(value, heap.subarray(at, at + value.length * 3));
+        rc = ex.sqlite3_bind_text(pointer, index, at, written, 0);
+        offset += written;
+      } else if (value === null || value === undefined) {
+        rc = ex.sqlite3_bind_null(pointer, index);
+      } else if (isReal(value)) {
+        rc = ex.sqlite3_bind_double(pointer, index, value.$real);
+      } else if (typeof value === 'boolean') {
+        rc = ex.sqlite3_bind_int(pointer, index, value ? 1 : 0);
+      } else if (typeof value === 'number' && Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
+        rc = ex.sqlite3_bind_int(pointer, index, value);
+      } else if (typeof value === 'number' && !Number.isInteger(value)) {
+        rc = ex.sqlite3_bind_double(pointer, index, value);
+      } else {
+        // Large integers, bigints and blobs: the wrapper handles them. It copies a blob into
+        // wasm memory, which may grow it and detach the heap view: the texts after it need a new one.
+        stmt.bind(index, value);
+        heap = this.sqlite3.wasm.heap8u();
+        rc = 0;
+      }
+      if (rc !== 0) throw new SqliteError(`cannot bind parameter ${index}: ${this.sqlite3.capi.sqlite3_errstr(rc)}`, rc);
     }
   }
 
