@@ -42,3 +42,20 @@ test('a second tab cannot take the store and says so, deleting nothing', async (
   );
   expect(rows).toContainEqual({ bank_name: 'first tab' });
 });
+
+test('in the built app, a call on DatabaseHelper itself inside its transaction fails at once and the store goes on', async ({ page }) => {
+  await openStore(page);
+  const outcome = await page.evaluate(async () => {
+    const db = (window as unknown as Hooks).__tramontel.DatabaseHelper;
+    const message = await db
+      .transaction(async (view) => {
+        await view.sql.execute("INSERT INTO tb_bank_list (bank_name) VALUES ('inside')");
+        await db.sql.query('SELECT 1');
+      })
+      .then(() => 'no failure', (error: Error) => error.message);
+    const rows = await db.sql.query("SELECT bank_name FROM tb_bank_list WHERE bank_name = 'inside'");
+    return { message, rows };
+  });
+  expect(outcome.message).toMatch(/would wait forever/);
+  expect(outcome.rows).toEqual([]);
+});
