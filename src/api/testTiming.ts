@@ -13,7 +13,9 @@ interface Held {
 export function installFakeTiming(options: { holdMs?: number; random?: () => number } = {}) {
   const waits: number[] = [];
   const held: Held[] = [];
+  const counts = { limits: 0 };
   const hold = (ms: number, signal?: AbortSignal) => {
+    counts.limits += 1;
     if (signal?.aborted) return Promise.reject(signal.reason);
     return new Promise<void>((resolve, reject) => {
       const entry: Held = { ms, resolve };
@@ -38,6 +40,10 @@ export function installFakeTiming(options: { holdMs?: number; random?: () => num
   return {
     waits,
     held,
+    /** How many limits were armed so far (an idle limit is armed again on every byte). */
+    get limits() {
+      return counts.limits;
+    },
     /** Lets the held limits end (only those of `ms` when given), as if their time had passed. */
     release(ms?: number): void {
       for (const entry of [...held]) {
