@@ -45,14 +45,12 @@ function mayRetry(spec: EndpointSpec, options: CallOptions): boolean {
 }
 
 /** Ends `run` at the call's total limit with a time-out; the attempt under way is stopped. */
-async function withinLimit(spec: EndpointSpec, run: (signal: AbortSignal) => Promise<RawAnswer>, outer?: AbortSignal): Promise<RawAnswer> {
+async function withinLimit(spec: EndpointSpec, run: (signal: AbortSignal) => Promise<RawAnswer>): Promise<RawAnswer> {
   const call = new AbortController();
-  const onOuter = () => call.abort(outer?.reason);
-  outer?.addEventListener('abort', onOuter, { once: true });
   const total = spec.limit.totalMs;
+  if (total === undefined) return run(call.signal);
   const clock = new AbortController();
   try {
-    if (total === undefined) return await run(call.signal);
     const expired = timing.limit(total, clock.signal).then(() => {
       const error = new TimeLimitError(`${spec.endpoint} took longer than ${total} ms`);
       call.abort(error);
@@ -61,7 +59,6 @@ async function withinLimit(spec: EndpointSpec, run: (signal: AbortSignal) => Pro
     return await Promise.race([run(call.signal), expired]);
   } finally {
     clock.abort();
-    outer?.removeEventListener('abort', onOuter);
   }
 }
 
