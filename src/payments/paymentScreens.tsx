@@ -1,8 +1,10 @@
+import type { ReactElement } from 'react';
 import type { Navigator } from '../app/navigator/Navigator';
 import { showDialog } from '../app/navigator/showDialog';
 import { Cash, type PaymentAnswer } from './Cash';
 import { Cheque } from './Cheque';
 import { ChequeCashPaymentDetails } from './ChequeCashPaymentDetails';
+import { PrintReceipt, PrintReceiptItems } from './SelectPrinter';
 
 export type { PaymentAnswer };
 
@@ -32,4 +34,23 @@ export async function openCheque(navigator: Navigator, balance: string): Promise
  */
 export async function openChequeCashPaymentDetails(navigator: Navigator, amountToCover: string): Promise<void> {
   await navigator.push(<ChequeCashPaymentDetails amountToCover={amountToCover} />, { transition: 'slide' });
+}
+
+type Rows = readonly Record<string, unknown>[];
+
+/**
+ * Printer selection and the delivery-confirmation preview before a receive. Answers true once
+ * the confirmation is printed or skipped; the page cannot be left any other way.
+ */
+export async function openPrintReceiptItems(navigator: Navigator, netAmount: string, chosen: Rows, served: Rows): Promise<boolean> {
+  const answer = await navigator.push<boolean>(<PrintReceiptItems netAmount={netAmount} chosen={chosen} served={served} />, { transition: 'slide' });
+  return answer === true;
+}
+
+/**
+ * Printer selection after a receive, leading to `preview` (the payment slip); it ends on the
+ * main menu with the stack cleared, so the returned promise never settles with a value.
+ */
+export function openPrintReceipt(navigator: Navigator, preview: () => ReactElement): Promise<unknown> {
+  return navigator.push(<PrintReceipt preview={preview} />, { transition: 'slide' });
 }

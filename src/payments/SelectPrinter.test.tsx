@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { OrderData } from '../common/OrderData';
+import { setPrinterTransport, VirtualPrinter } from '../platform/printer';
+import { openPrintReceipt, openPrintReceiptItems } from './paymentScreens';
+import { resetPrinterStateForTests } from './printerConnection';
+import { settled, startPayments, type PaymentKit } from './testKit';
+
+let kit: PaymentKit;
+let vp: VirtualPrinter;
+beforeEach(async () => {
+  kit = await startPayments();
+  kit.nav.setRoutes({ '/vardomenu': { build: () => <div data-testid="screen-Menu" />, rule: 'clear' } });
+  vp = new VirtualPrinter();
+  vp.devices = ['RPP300#AA:01', 'RPP300#AA:02'];
+  setPrinterTransport(vp);
+  resetPrinterStateForTests();
+});
+afterEach(async () => {
+  setPrinterTransport(null);
+  resetPrinterStateForTests();
+  await kit.done();
+});
+
+async function openItems(): Promise<{ answer: Promise<boolean> }> {
+  let answer!: Promise<boolean>;
+  act(() => void (answer = openPrintReceiptItems(kit.nav, '1500.00', [], [{ nav_invoice_no: 'SI-1' }])));
+  await waitFor(() => expect(screen.getAllByRole('button', { name: /RPP300/ })).toHaveLength(2));
+  return { answer };
+}
+const status = () => screen.getAllByTestId('printer-status').at(-1)!.textContent;
+const subtitles = () => screen.getAllByRole('button', { name: /RPP300/ }).map((b) => b.textContent);
+const press = async (name: string | RegExp) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await act(async () => undefined);
+};
+
+describe('Select Printer', () => {
+  it('a tap connects that printer: the status line and only its own row say Connected, told apart by address', async () => {
+    await openItems();
+    expect(status()).toBe('No Printer Connected');
+    expect(subtitles()).toEqual(['RPP300#AA:01Click to connect', 'RPP300#AA:02Click to connect']);
+    fireEvent.click(screen.getByRole('button', { name: /AA:02/ }));
+    await waitFor(() => expect(status()).toBe('Connected'));
+    expect(subtitles()).toEqual(['RPP300#AA:01Click to connect', 'RPP300#AA:02Connected']);
+    expect([OrderData.printerConnected, OrderData.printerAddress]).toEqual([true, 'AA:02']);
+  });
+
+  it('the address is the text after the last "#"', async () => {
+    vp.devices = ['Shop #2 printer#BB:09'];
+    act(() => void openPrintReceiptItems(kit.nav, '0.00', [], []));
+    await waitFor(() => screen.getByRole('button', { name: /BB:09/ }));
+    fireEvent.click(screen.getByRole('button', { name: /BB:09/ }));
+    await waitFor(() => expect(OrderData.printerAddress).toBe('BB:09'));
+  });
+
+  it('a failed connect shows no printer connected and forgets the address', async () => {
+    OrderData.printerConnected = true;
+    OrderData.printerAddress = 'AA:01';
+    vp.failConnect = true;
+    await openItems();
+    fireEvent.click(screen.getByRole('button', { name: /AA:01/ }));
+    await waitFor(() => expect(status()).toBe('No Printer Connected'));
+    expect(subtitles().every((s) => s?.endsWith('Click to connect'))).toBe(true);
+    expect(OrderData.printerAddress).toBe('');
+  });
+
+  it('a status asked before the connect finished does not overwrite its answer', async () => {
+    let release!: () => void;
+    vp.statusGate = new Promise((r) => (release = r));
+    await openItems();
+    fireEvent.click(screen.getByRole('button', { name: /AA:01/ }));
+    await waitFor(() => expect(status()).toBe('Connected'));
+    vp.failStatus = true;
+    vp.statusGate = null;
+    await act(async () => release());
+    expect(status()).toBe('Connected');
+    expect(OrderData.printerConnected).toBe(true);
+  });
+
+  it('without a connection CONTINUE TO PREVIEW says so and stays; after an earlier connect it goes on without asking the printer', async () => {
+    const { answer } = await openItems();
+    await press('CONTINUE TO PREVIEW');
+    expect(kit.notices().at(-1)).toBe('Please connect to a printer to continue');
+    expect(screen.getByTestId('global-snackbar')).toHaveTextContent('InfoPlease connect to a printer to continue');
+    expect(screen.queryByRole('heading', { name: 'DELIVERY CONFIRMATION' })).toBeNull();
+
+    // Connected on an earlier page: shown at once, and the flag alone lets the chief on.
+    OrderData.printerConnected = true;
+    act(() => kit.nav.pop());
+    expect(await answer).toBe(false);
+    let asked = 0;
+    const status0 = vp.status.bind(vp);
+    vp.status = () => (asked++, status0());
+    await openItems();
+    expect(status()).toBe('Connected');
+    await press('CONTINUE TO PREVIEW');
+    expect(asked).toBe(0);
+    expect(screen.getByRole('heading', { name: 'DELIVERY CONFIRMATION' })).toBeInTheDocument();
+  });
+
+  it('an empty paired list shows no rows', async () => {
+    vp.devices = [];
+    act(() => void openPrintReceiptItems(kit.nav, '0.00', [], []));
+    await act(async () => undefined);
+    expect(within(screen.getByRole('list', { name: 'Paired printers' })).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('before the confirmation: back is refused, SKIP asks and then answers true', async () => {
+    const { answer } = await openItems();
+    act(() => kit.nav.back());
+    expect(await settled(answer)).toBe('pending');
+    await press('SKIP');
+    expect(screen.getByRole('dialog')).toHaveTextContent('InformationAre you sure you want to skip printing receipt?OK');
+    await press('OK');
+    expect(await answer).toBe(true);
+  });
+
+  it('after the receive: back is refused, SKIP ends on the main menu with nothing below it', async () => {
+    act(() => void openPrintReceipt(kit.nav, () => <div>slip</div>));
+    await act(async () => undefined);
+    act(() => kit.nav.back());
+    expect(screen.getByRole('heading', { name: 'Select Printer' })).toBeInTheDocument();
+    await press('SKIP');
+    await press('OK');
+    await waitFor(() => expect(kit.nav.entries.map((e) => e.name)).toEqual(['/vardomenu']));
+  });
+
+  it('after the receive: a slip preview that answers true ends on the main menu', async () => {
+    OrderData.printerConnected = true;
+    act(() => void openPrintReceipt(kit.nav, () => <SlipAnswering />));
+    await act(async () => undefined);
+    await press('CONTINUE TO PREVIEW');
+    await press('slip printed');
+    await waitFor(() => expect(kit.nav.entries.map((e) => e.name)).toEqual(['/vardomenu']));
+  });
+});
+
+/** Stands for the payment-slip preview: closes with true, as after a print. */
+function SlipAnswering() {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return <button onClick={() => navigator.remove(entry, true)}>slip printed</button>;
+}

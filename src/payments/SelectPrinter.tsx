@@ -1,0 +1,162 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PrintIcon from '@mui/icons-material/Print';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import { AppBar, Box, Button, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
+import { blue, green, red } from '@mui/material/colors';
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useBackHandler, useNavigator, useRouteEntry } from '../app/navigator/context';
+import { SessionTouchArea } from '../app/SessionTimer';
+import { useNotifier } from '../common/notifiers';
+import { OrderData } from '../common/OrderData';
+import { ColorsTheme } from '../common/variables';
+import { DialogAction } from '../common/views/DialogAction';
+import { snackbar } from '../common/views/snackbar';
+import { WarningDialogs } from '../common/views/WarningDialogs';
+import { PRINTER_PAGE_PERMISSIONS, requestPermissions } from '../platform/permissions';
+import { printer } from '../platform/printer';
+import { DeliveryConfirmationPrintPreview } from './DeliveryConfirmationPrintPreview';
+import { addressOf, printerState, setConnect } from './printerConnection';
+
+export const CONNECT_FIRST = 'Please connect to a printer to continue';
+export const SKIP_QUESTION = 'Are you sure you want to skip printing receipt?';
+
+// A downward drag of this many pixels at the top of the list reloads it.
+const PULL_REFRESH_PX = 64;
+
+export interface SelectPrinterProps {
+  /** Pushes the preview and answers what it closed with. */
+  openPreview: () => Promise<unknown>;
+  /** What a printed preview or a confirmed SKIP leads to. */
+  finish: () => void;
+}
+
+/**
+ * Picks and connects the receipt printer before a preview. The page cannot be left with the
+ * back action: it ends through a printed preview or a confirmed SKIP. Needs no network: the
+ * printer is reached over its own link.
+ */
+export function SelectPrinter({ openPreview, finish }: SelectPrinterProps) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  useNotifier(printerState);
+  const [entries, setEntries] = useState<string[]>([]);
+  const alive = useRef(true);
+  const pullFrom = useRef<number | null>(null);
+  useBackHandler(refuse);
+
+  async function getBluetooth(): Promise<void> {
+    const list = await printer.getBondedDevices();
+    if (alive.current) setEntries(list);
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      const answers = await requestPermissions(PRINTER_PAGE_PERMISSIONS);
+      for (const [name, granted] of Object.entries(answers)) if (!granted) console.debug(`[printer] permission not granted: ${name}`);
+      await getBluetooth();
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const tapEntry = (item: string) => {
+    void setConnect(addressOf(item));
+    void getBluetooth();
+  };
+
+  const stillShown = () => navigator.entries.includes(entry);
+
+  const continueToPreview = async () => {
+    if (OrderData.printerConnected !== true) {
+      snackbar.showGlobalSnackbar('Info', CONNECT_FIRST, blue[500], '#fff');
+      return;
+    }
+    const answer = await openPreview();
+    if (answer === true && stillShown()) finish();
+  };
+
+  const skip = async () => {
+    const answer = await WarningDialogs.openDialog(navigator, 'Information', SKIP_QUESTION);
+    if (answer === DialogAction.yes && stillShown()) finish();
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    pullFrom.current = e.currentTarget.scrollTop === 0 ? e.clientY : null;
+  };
+  const onPointerUp = (e: PointerEvent<HTMLElement>) => {
+    if (pullFrom.current !== null && e.clientY - pullFrom.current >= PULL_REFRESH_PX) void getBluetooth();
+    pullFrom.current = null;
+  };
+
+  const connected = OrderData.printerConnected === true;
+  return (
+    <SessionTouchArea>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+        <AppBar position="static" sx={{ background: ColorsTheme.mainColor, color: '#fff' }}>
+          <Toolbar>
+            <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+              Select Printer
+            </Typography>
+            <Button color="inherit" endIcon={<SkipNextIcon />} onClick={() => void skip()}>
+              SKIP
+            </Button>
+          </Toolbar>
+        </AppBar>
+        <Box role="status" data-testid="printer-status" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1.5, color: connected ? green[600] : red[600] }}>
+          {connected ? <CheckCircleIcon /> : <CancelIcon />}
+          <Typography sx={{ fontWeight: 600 }}>{connected ? 'Connected' : 'No Printer Connected'}</Typography>
+        </Box>
+        <Box sx={{ flex: 1, overflowY: 'auto', touchAction: 'pan-x pan-down' }} onPointerDown={onPointerDown} onPointerUp={onPointerUp} data-testid="printer-list">
+          <List aria-label="Paired printers">
+            {entries.map((item, i) => {
+              const here = connected && OrderData.printerAddress === addressOf(item);
+              return (
+                <ListItemButton key={`${i}:${item}`} onClick={() => tapEntry(item)}>
+                  <ListItemIcon>
+                    <PrintIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={item} secondary={here ? 'Connected' : 'Click to connect'} slotProps={{ secondary: { sx: { color: here ? green[600] : red[600] } } }} />
+                </ListItemButton>
+              );
+            })}
+          </List>
+        </Box>
+        <Box sx={{ p: 1 }}>
+          <Button fullWidth variant="contained" onClick={() => void continueToPreview()}>
+            CONTINUE TO PREVIEW
+          </Button>
+        </Box>
+      </Box>
+    </SessionTouchArea>
+  );
+}
+
+function refuse(): void {
+  // The page ends only through a printed preview or a confirmed SKIP.
+}
+
+type Rows = readonly Record<string, unknown>[];
+
+/** Printer selection before the delivery confirmation: closes with true. */
+export function PrintReceiptItems({ netAmount, chosen, served }: { netAmount: string; chosen: Rows; served: Rows }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <SelectPrinter
+      openPreview={() => navigator.push(<DeliveryConfirmationPrintPreview netAmount={netAmount} chosen={chosen} served={served} />, { transition: 'slide' })}
+      finish={() => navigator.remove(entry, true)}
+    />
+  );
+}
+
+/**
+ * Printer selection before the payment slip: ends on the main menu with the stack cleared.
+ * `preview` builds the payment-slip preview for the summary and rows of the receive.
+ */
+export function PrintReceipt({ preview }: { preview: () => ReactElement }) {
+  const navigator = useNavigator();
+  return <SelectPrinter openPreview={() => navigator.push(preview(), { transition: 'slide' })} finish={() => void navigator.openNamed('/vardomenu')} />;
+}

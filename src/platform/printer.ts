@@ -1,0 +1,222 @@
+/**
+ * The receipt-printer channel: four operations, each answering text and never raising. A
+ * transport's failure becomes the failure answer ("false", or an empty list).
+ */
+export interface PrinterChannel {
+  /** Paired printers as "name#address". */
+  getBondedDevices(): Promise<string[]>;
+  /** "true" when connected to the printer at `address`. */
+  connect(address: string): Promise<string>;
+  /** "true" while a printer is connected. */
+  connectionStatus(): Promise<string>;
+  /** Sends one byte per integer; "true" when the printer took them. */
+  writeBytes(bytes: readonly number[]): Promise<string>;
+}
+
+/** What a transport does; it may throw, the channel turns that into the failure answer. */
+export interface PrinterTransport {
+  list(): Promise<string[]>;
+  connect(address: string): Promise<boolean>;
+  status(): Promise<boolean>;
+  write(bytes: Uint8Array): Promise<boolean>;
+}
+
+const answer = (ok: boolean) => (ok ? 'true' : 'false');
+
+export function channelOver(transport: PrinterTransport): PrinterChannel {
+  return {
+    async getBondedDevices() {
+      try {
+        return await transport.list();
+      } catch (error) {
+        console.debug('[printer] the paired printers could not be listed:', error);
+        return [];
+      }
+    },
+    connect: (address) => transport.connect(address).then(answer, () => 'false'),
+    connectionStatus: () => transport.status().then(answer, () => 'false'),
+    writeBytes: (bytes) => transport.write(Uint8Array.from(bytes, (b) => b & 0xff)).then(answer, () => 'false'),
+  };
+}
+
+/**
+ * A printer that exists only in memory, for the tests and the demo: it keeps every write, can be
+ * told to fail, and shows what it received as a person would read it off the paper.
+ */
+export class VirtualPrinter implements PrinterTransport {
+  static readonly ENTRY = 'Virtual Printer#VP:00:00:01';
+  devices: string[] = [VirtualPrinter.ENTRY];
+  connectedTo: string | null = null;
+  /** Every write taken, in order. */
+  readonly writes: Uint8Array[] = [];
+  failStatus = false;
+  failConnect = false;
+  /** The k-th write from now on (1 = the next one) answers false and is not kept. */
+  private failingWrite: number | null = null;
+  private attempts = 0;
+  /** While set, status answers wait for it. */
+  statusGate: Promise<void> | null = null;
+
+  failWrite(k: number): void {
+    this.failingWrite = this.attempts + k;
+  }
+
+  async list(): Promise<string[]> {
+    return [...this.devices];
+  }
+
+  async connect(address: string): Promise<boolean> {
+    const known = this.devices.some((d) => d.slice(d.lastIndexOf('#') + 1) === address);
+    this.connectedTo = known && !this.failConnect ? address : null;
+    return this.connectedTo !== null;
+  }
+
+  async status(): Promise<boolean> {
+    if (this.statusGate) await this.statusGate;
+    return !this.failStatus && this.connectedTo !== null;
+  }
+
+  async write(bytes: Uint8Array): Promise<boolean> {
+    this.attempts += 1;
+    if (this.connectedTo === null || this.attempts === this.failingWrite) return false;
+    this.writes.push(bytes.slice());
+    return true;
+  }
+
+  /** Everything received, as one byte string. */
+  received(): string {
+    return this.writes.map((w) => String.fromCharCode(...w)).join('');
+  }
+
+  /** The paper: lines end at CR LF and wrap at the printer's 48 columns. */
+  paper(columns = 48): string[] {
+    const lines: string[] = [];
+    for (const raw of this.received().split('\r\n')) {
+      if (raw === '') lines.push('');
+      for (let i = 0; i < raw.length; i += columns) lines.push(raw.slice(i, i + columns));
+    }
+    if (lines.at(-1) === '') lines.pop();
+    return lines;
+  }
+
+  clear(): void {
+    this.writes.length = 0;
+  }
+}
+
+// The few Web Serial types used here; the DOM library does not carry them.
+interface SerialPortLike {
+  readonly writable: WritableStream<Uint8Array> | null;
+  getInfo(): { usbVendorId?: number; usbProductId?: number };
+  open(options: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
+}
+interface SerialLike {
+  getPorts(): Promise<SerialPortLike[]>;
+}
+
+/**
+ * A printer on a serial link the browser has granted (Web Serial): a USB or Bluetooth serial
+ * port. The address is the port's place in the granted list.
+ */
+export class WebSerialPrinter implements PrinterTransport {
+  private ports: SerialPortLike[] = [];
+  private open: SerialPortLike | null = null;
+
+  constructor(private readonly serial: SerialLike) {}
+
+  async list(): Promise<string[]> {
+    this.ports = await this.serial.getPorts();
+    return this.ports.map((port, i) => {
+      const { usbVendorId, usbProductId } = port.getInfo();
+      const id = usbVendorId === undefined ? '' : ` ${usbVendorId.toString(16)}:${(usbProductId ?? 0).toString(16)}`;
+      return `Serial printer${id}#serial-${i}`;
+    });
+  }
+
+  async connect(address: string): Promise<boolean> {
+    const port = this.ports[Number(/^serial-(\d+)$/.exec(address)?.[1] ?? -1)];
+    if (!port) return false;
+    if (this.open && this.open !== port) await this.open.close().catch(() => undefined);
+    if (this.open !== port) await port.open({ baudRate: 9600 });
+    this.open = port;
+    return true;
+  }
+
+  async status(): Promise<boolean> {
+    return this.open?.writable != null;
+  }
+
+  async write(bytes: Uint8Array): Promise<boolean> {
+    const writable = this.open?.writable;
+    if (!writable) return false;
+    const writer = writable.getWriter();
+    try {
+      await writer.write(bytes);
+      return true;
+    } finally {
+      writer.releaseLock();
+    }
+  }
+}
+
+/** Several transports as one: the list of all, each address routed to the transport that listed it. */
+export class CombinedPrinters implements PrinterTransport {
+  private owner = new Map<string, PrinterTransport>();
+  private current: PrinterTransport | null = null;
+
+  constructor(private readonly transports: readonly PrinterTransport[]) {}
+
+  async list(): Promise<string[]> {
+    const all: string[] = [];
+    for (const t of this.transports) {
+      const entries = await t.list().catch(() => [] as string[]);
+      for (const e of entries) this.owner.set(e.slice(e.lastIndexOf('#') + 1), t);
+      all.push(...entries);
+    }
+    return all;
+  }
+
+  async connect(address: string): Promise<boolean> {
+    const t = this.owner.get(address);
+    this.current = t ?? null;
+    return t ? t.connect(address) : false;
+  }
+
+  status(): Promise<boolean> {
+    return this.current ? this.current.status() : Promise.resolve(false);
+  }
+
+  write(bytes: Uint8Array): Promise<boolean> {
+    return this.current ? this.current.write(bytes) : Promise.resolve(false);
+  }
+}
+
+/** The demo's and the tests' printer, listed when the build asks for it. */
+export const virtualPrinter = new VirtualPrinter();
+
+function defaultTransport(): PrinterTransport {
+  const transports: PrinterTransport[] = [];
+  const serial = typeof navigator !== 'undefined' ? (navigator as unknown as { serial?: SerialLike }).serial : undefined;
+  if (serial) transports.push(new WebSerialPrinter(serial));
+  if (import.meta.env?.VITE_VIRTUAL_PRINTER === '1') transports.push(virtualPrinter);
+  return new CombinedPrinters(transports);
+}
+
+let current: PrinterChannel | null = null;
+
+export const printer: PrinterChannel = {
+  getBondedDevices: () => active().getBondedDevices(),
+  connect: (address) => active().connect(address),
+  connectionStatus: () => active().connectionStatus(),
+  writeBytes: (bytes) => active().writeBytes(bytes),
+};
+
+function active(): PrinterChannel {
+  return (current ??= channelOver(defaultTransport()));
+}
+
+/** Replaces the channel (tests); null goes back to the platform's own. */
+export function setPrinterTransport(next: PrinterTransport | null): void {
+  current = next ? channelOver(next) : null;
+}
