@@ -348,6 +348,18 @@ describe('a whole receive', () => {
 describe('a receive is posted once', () => {
   beforeEach(() => seedCod(sql));
 
+  it('a batch of an invoice whose lines are neither Served nor Lacking is received once, then refused', async () => {
+    await sql.execute("UPDATE tb_tran_line SET itm_stat = 'Excess' WHERE nav_invoice_no = 'SI-2'");
+    const batch = async () => {
+      await db.updateHeadStatus('T-100', 100, '5', USER, 'CASH', '', ['SI-2']);
+      await db.updateLineStatusPartial([{ tran_no: 'T-100', nav_invoice_no: 'SI-2' }], RECEIVE_STAMP, USER);
+    };
+    await batch();
+    expect(await headOf('T-100')).toMatchObject({ tran_stat: 'Partial', balance: '1400.0' });
+    await expect(batch()).rejects.toMatchObject({ name: 'ReceiveStateError' });
+    expect((await headOf('T-100')).balance).toBe('1400.0');
+  });
+
   it('the same receive confirmed twice at once: the second fails clearly and writes nothing', async () => {
     const results = await Promise.allSettled([
       db.transaction((view) => receive(view, fullCodPlan())),

@@ -30,8 +30,10 @@ export class ReceiveStateError extends Error {
 }
 
 /**
- * Refuses a receive unless the head is in one of `from` and still has a line to deliver
- * (among `sis` when given): the same receive confirmed twice would post its money twice.
+ * Refuses a receive unless the head is in one of `from` and still has a line to deliver: a
+ * "Served" or "Lacking" one for a whole receive, or, among the chosen invoices of a batch, any
+ * line with a quantity that is not yet "Delivered" or "Returned" (what the batch's line update
+ * delivers). The same receive confirmed twice would otherwise post its money twice.
  */
 async function assertReceivable(
   sql: Executor,
@@ -41,12 +43,13 @@ async function assertReceivable(
   sis?: readonly string[],
 ): Promise<void> {
   if (!from.includes(String(status))) throw new ReceiveStateError(tranNo, status, `a receive starts only from ${from.map((f) => `"${f}"`).join(' or ')}`);
-  const chosen = sis && sis.length ? inList('nav_invoice_no', [...sis]) : { sql: '1', params: [] };
-  const waiting = await sql.query(`SELECT 1 FROM tb_tran_line WHERE tran_no = ? AND itm_stat IN (?, ?) AND ${chosen.sql} LIMIT 1`, [
-    tranNo,
-    ...TO_SERVE,
-    ...chosen.params,
-  ]);
+  const lines = sis
+    ? {
+        sql: `IFNULL(itm_stat, '') NOT IN (?, ?) AND del_qty IS NOT ? AND ${inList('nav_invoice_no', [...sis]).sql}`,
+        params: ['Delivered', 'Returned', '0', ...sis],
+      }
+    : { sql: 'itm_stat IN (?, ?)', params: TO_SERVE };
+  const waiting = await sql.query(`SELECT 1 FROM tb_tran_line WHERE tran_no = ? AND ${lines.sql} LIMIT 1`, [tranNo, ...lines.params]);
   if (!waiting.length) throw new ReceiveStateError(tranNo, status, 'has no line left to deliver (already received?)');
 }
 
