@@ -94,14 +94,15 @@ export const BEHAVIOURS: Record<string, Behaviour> = {
     const head = (await ctx.store.list('messageHeads', { owner: f.ref_no }))[0];
     if (!head || head.status !== 'active') return false;
     const at = stamp(ctx);
-    await ctx.store.insert('messages', { ref_no: f.ref_no, sender: 'salesman', msg_body: f.msg_body, msg_datetime: at, viewdate: '' });
+    await ctx.store.insert('messages', { ref_no: f.ref_no, sender: 'salesman', msg_body: f.msg_body, msg_datetime: at, viewdate: 'false' });
     await ctx.store.update('messageHeads', 'ref_no', f.ref_no, { lastmsg: f.msg_body, lastmsgsender: 'salesman', msgdate: at, admmsgstat: 'unseen' });
     return true;
   },
   async changemsgstat(f, ctx) {
     return ctx.store.update('messageHeads', 'ref_no', f.ref_no, { smmsgstat: 'seen' });
   },
-  getmessage: async (f, ctx) => ctx.store.list('messages', { owner: f.ref_no }),
+  // Newest first: the chat draws the first message at the bottom.
+  getmessage: async (f, ctx) => (await ctx.store.list('messages', { owner: f.ref_no })).reverse(),
 
   async uploadVardoPalawan145(f, ctx) {
     const rows = JSON.parse(f.uploadVardoPalawan) as Rec[];

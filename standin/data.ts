@@ -253,9 +253,14 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
     { ref_no: 'MSG-0001', account_code: customers[0].account_code, account_name: customers[0].account_name, account_num: customers[0].cus_mobile_number,
       status: 'active', lastmsg: 'Is my order on the way?', lastmsgsender: 'customer', smmsgstat: 'unseen', admmsgstat: 'seen',
       sender_backend: '', msgdate: at(day, 7, 45) },
+    { ref_no: 'MSG-0002', account_code: customers[1].account_code, account_name: customers[1].account_name, account_num: customers[1].cus_mobile_number,
+      status: 'closed', lastmsg: 'Delivered, thank you.', lastmsgsender: 'salesman', smmsgstat: 'seen', admmsgstat: 'seen',
+      sender_backend: '', msgdate: at(earlier, 16, 10) },
   ];
   const messages: Rec[] = [
-    { ref_no: 'MSG-0001', sender: 'customer', msg_body: 'Is my order on the way?', msg_datetime: at(day, 7, 45), viewdate: '' },
+    { ref_no: 'MSG-0001', sender: 'customer', msg_body: 'Is my order on the way?', msg_datetime: at(day, 7, 45), viewdate: 'false' },
+    { ref_no: 'MSG-0002', sender: 'customer', msg_body: 'Can you come before noon?', msg_datetime: at(earlier, 9, 5), viewdate: 'false' },
+    { ref_no: 'MSG-0002', sender: 'salesman', msg_body: 'Delivered, thank you.', msg_datetime: at(earlier, 16, 10), viewdate: 'false' },
   ];
 
   return {

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { format } from 'date-fns';
+import { zipSync } from 'fflate';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ENDPOINTS, endpointSpec, REQUEST_KEY_FIELD, type EndpointSpec } from '../src/api/endpoints';
@@ -76,6 +77,12 @@ export interface Standin {
   data: CompanyData;
   setAppVersion(version: string): void;
 }
+
+/** A 1x1 orange PNG. */
+const PICTURE = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4v5ThPwAG7wKklwQ/bwAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -252,6 +259,26 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   });
 
   registerPeerPages(app, { store, appVersion: () => appVersion, appPackage: options.appPackage, onlyLoopback });
+
+  // Item pictures and user photos: plain GETs below "img/", the same small picture for every name.
+  let archive: Uint8Array | undefined;
+  app.get('/img/img10k.zip', async (request, reply) => {
+    hit('img10k.zip', request);
+    const fault = takeFault('img10k.zip');
+    if (fault?.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault?.status) return reply.code(fault.status).type('text/plain').send('fault');
+    archive ??= zipSync(Object.fromEntries(data.items.map((item) => [String(item.image), [PICTURE, { level: 0 }]])));
+    return reply.type('application/zip').send(Buffer.from(fault?.body ?? archive));
+  });
+  app.get('/img/user/:name', async (request, reply) => {
+    const name = (request.params as { name: string }).name;
+    if (name === '') return reply.code(404).type('text/plain').send('no photo');
+    return reply.type('image/png').send(Buffer.from(PICTURE));
+  });
 
   const formEndpoints = new Set(ENDPOINTS.filter((e) => !e.multipart).map((e) => e.endpoint));
   app.post('/:endpoint', async (request, reply) => {

@@ -8,7 +8,7 @@ import { installFakeTiming } from '../api/testTiming';
 import { appUpdate } from '../app/appUpdate';
 import { Navigator } from '../app/navigator/Navigator';
 import { NavigatorView } from '../app/navigator/NavigatorView';
-import { setTimers, type Timers } from '../app/timers';
+import { setTimers } from '../app/timers';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
 import { Caption, notifierOf, registerNotifiers, resetNotifiersForTests } from '../common/notifiers';
@@ -21,40 +21,12 @@ import { setHaptics } from '../platform/haptics';
 import { setUrlOpener } from '../platform/urlOpener';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../store/DatabaseHelper';
 import { insertRow } from '../store/fixtures/receive';
+import { manualTimers } from '../testing/manualTimers';
 import { deadStandinUrl } from '../testing/standinHarness';
 import { MyOptionPage, VARDO_LIST_MIN_MS } from './MyOptionPage';
 
 const INSTALLED = '3.1.0';
 const NOW = new Date(2026, 4, 3, 9, 20, 5);
-
-/** The app's own timers on a hand-driven clock: nothing waits real time. */
-function manualTimers() {
-  let now = 0;
-  let seq = 0;
-  const due = new Map<number, { at: number; fn: () => void }>();
-  const timers: Timers = {
-    setTimeout(fn, ms) {
-      due.set(++seq, { at: now + ms, fn });
-      return seq;
-    },
-    clearTimeout: (handle) => void due.delete(handle as number),
-  };
-  return {
-    timers,
-    pending: () => [...due.values()].map((d) => d.at - now),
-    advance(ms: number) {
-      const until = now + ms;
-      for (;;) {
-        const next = [...due.entries()].filter(([, d]) => d.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!next) break;
-        due.delete(next[0]);
-        now = next[1].at;
-        next[1].fn();
-      }
-      now = until;
-    },
-  };
-}
 
 let standin: Standin;
 let deadUrl: string;

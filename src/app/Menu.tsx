@@ -16,7 +16,7 @@ import { SessionTimer } from './SessionTimer';
 import { Download } from './tabs/Download';
 import { History } from './tabs/History';
 import { Home } from '../delivery/Home';
-import { Profile } from './tabs/Profile';
+import { Profile } from '../account/Profile';
 import { SyncVardo } from './tabs/SyncVardo';
 import { vardoSalesEnhanced } from './tabs/VardoSalesEnhanced';
 

@@ -32,13 +32,14 @@ describe('version calls', () => {
 describe('inbox and chat calls', () => {
   it('a sent message is stored, shows in its conversation and updates the head', async () => {
     const heads = (await db.getAllMessageLog()) as Record<string, string>[];
-    expect(heads.map((h) => h.ref_no)).toEqual(['MSG-0001']);
+    expect(heads.map((h) => h.ref_no)).toEqual(['MSG-0001', 'MSG-0002']);
     const { account_code, ref_no } = heads[0];
     expect(await db.sendMsg(account_code, ref_no, 'On the way, 10 minutes.')).toBe(true);
     const messages = (await db.getMessage(ref_no)) as Record<string, string>[];
+    // Newest first.
     expect(messages.map((m) => [m.sender, m.msg_body])).toEqual([
-      ['customer', 'Is my order on the way?'],
       ['salesman', 'On the way, 10 minutes.'],
+      ['customer', 'Is my order on the way?'],
     ]);
     await db.changeMsgStat(ref_no);
     expect(((await db.getAllMessageLog()) as Record<string, string>[])[0]).toMatchObject({ smmsgstat: 'seen', lastmsgsender: 'salesman' });
