@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeTiming } from '../api/testTiming';
 import { setTimers } from '../app/timers';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
@@ -96,6 +97,25 @@ describe('ChatBox', () => {
     await waitFor(() => expect(reply().value).toBe('Are you there?'));
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('Message not sent. Please try again.'));
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
+  it('a reply whose answers are all lost is stored once, and sent again from the field it is still stored once', async () => {
+    const timing = installFakeTiming();
+    try {
+      await openChat();
+      kit.standin.setFault('addreply', { dropAfter: true });
+      fireEvent.change(reply(), { target: { value: 'Ten minutes.' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(reply().value).toBe('Ten minutes.'));
+      expect(kit.standin.hits('addreply').length).toBeGreaterThan(1);
+      kit.standin.clearFaults();
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(reply().value).toBe(''));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument());
+      expect(await stored()).toEqual(['Is my order on the way?', 'Ten minutes.']);
+    } finally {
+      timing.uninstall();
+    }
   });
 
   it.each([

@@ -6,6 +6,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { AppBar, Box, CircularProgress, IconButton, InputBase, Toolbar, Typography } from '@mui/material';
 import { blue, grey, lightBlue } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
+import { newRequestKey } from '../api';
 import { useNavigator } from '../app/navigator/context';
 import { SessionTouchArea } from '../app/SessionTimer';
 import { clock } from '../common/clock';
@@ -53,6 +54,9 @@ export function ChatBox() {
   const [input, setInput] = useState('');
   const shown = useRef(true);
   const sendingNow = useRef(false);
+  // A reply given back after a failure keeps its key: sent again, the server stores it once
+  // even when it had stored it and only its answer was lost.
+  const unsent = useRef<{ text: string; key: string } | null>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -86,9 +90,11 @@ export function ChatBox() {
   async function sendMessage(message: string): Promise<void> {
     sendingNow.current = true;
     setSending(true);
+    const key = unsent.current?.text === message ? unsent.current.key : newRequestKey();
+    unsent.current = null;
     let stored = false;
     try {
-      stored = (await DatabaseHelper.sendMsg(GlobalVariables.chatAccountCode, GlobalVariables.chatRefNo, message)) === true;
+      stored = (await DatabaseHelper.sendMsg(GlobalVariables.chatAccountCode, GlobalVariables.chatRefNo, message, key)) === true;
     } catch (error) {
       debugFailure('chat reply')(error);
     }
@@ -97,6 +103,7 @@ export function ChatBox() {
     setSending(false);
     if (!stored) {
       // The reply is not lost: it comes back to the field unless something new was typed.
+      unsent.current = { text: message, key };
       setInput((typed) => (typed === '' ? message : typed));
       snackbar.showGlobalSnackbar('Information', 'Message not sent. Please try again.', blue[500], '#fff');
     }
