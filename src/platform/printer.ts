@@ -56,6 +56,9 @@ export class VirtualPrinter implements PrinterTransport {
   private attempts = 0;
   /** While set, status answers wait for it. */
   statusGate: Promise<void> | null = null;
+  /** Shows each finished paper line in the debug console, so a person at the demo can read the print. */
+  echo = false;
+  private echoed = 0;
 
   failWrite(k: number): void {
     this.failingWrite = this.attempts + k;
@@ -80,6 +83,7 @@ export class VirtualPrinter implements PrinterTransport {
     this.attempts += 1;
     if (this.connectedTo === null || this.attempts === this.failingWrite) return false;
     this.writes.push(bytes.slice());
+    if (this.echo) this.echoPaper();
     return true;
   }
 
@@ -101,6 +105,13 @@ export class VirtualPrinter implements PrinterTransport {
 
   clear(): void {
     this.writes.length = 0;
+    this.echoed = 0;
+  }
+
+  private echoPaper(): void {
+    const lines = this.paper();
+    // The last line may still grow; a line is shown once the next one has begun.
+    for (; this.echoed < lines.length - 1; this.echoed++) console.debug(`[virtual printer] |${lines[this.echoed]}|`);
   }
 }
 
@@ -194,6 +205,7 @@ export class CombinedPrinters implements PrinterTransport {
 
 /** The demo's and the tests' printer, listed when the build asks for it. */
 export const virtualPrinter = new VirtualPrinter();
+virtualPrinter.echo = true;
 
 function defaultTransport(): PrinterTransport {
   const transports: PrinterTransport[] = [];
