@@ -1,13 +1,28 @@
 import { documents } from './platform/files';
 import { virtualPrinter } from './platform/printer';
+import { appNavigator } from './app/appNavigator';
+import { ChequeData } from './common/ChequeData';
+import { OrderData } from './common/OrderData';
+import * as paymentScreens from './payments/paymentScreens';
 import { DatabaseHelper, type DatabaseHelperInstance } from './store/DatabaseHelper';
 
 /** What the e2e bundle puts on `window` for the browser tests. */
 export interface Hooks {
-  __tramontel: { DatabaseHelper: DatabaseHelperInstance; documents: typeof documents; virtualPrinter: typeof virtualPrinter };
+  __tramontel: {
+    DatabaseHelper: DatabaseHelperInstance;
+    documents: typeof documents;
+    virtualPrinter: typeof virtualPrinter;
+    /** The payment screens over the app's navigator, before any screen of the app opens them. */
+    payments: { navigator: typeof appNavigator; screens: typeof paymentScreens; ChequeData: typeof ChequeData; OrderData: typeof OrderData };
+  };
 }
 
 /** Handles for the browser tests; built into the e2e bundle only. */
 export function install(): void {
-  (window as unknown as Hooks).__tramontel = { DatabaseHelper, documents, virtualPrinter };
+  (window as unknown as Hooks).__tramontel = {
+    DatabaseHelper,
+    documents,
+    virtualPrinter,
+    payments: { navigator: appNavigator, screens: paymentScreens, ChequeData, OrderData },
+  };
 }
