@@ -13,6 +13,7 @@ import { resetDatabaseHelperForTests } from '../src/store/DatabaseHelper';
 import { BENCH_DAY } from '../standin/data';
 import { startStandin } from '../standin/server';
 import { BENCH_DAY_DATE, downloadDay, totalMs, type DownloadFigures } from './download';
+import { HEADS, queryBench } from './queries';
 import { ROWS, driverInsert, rawInsert, ratio, type Figures } from './workload';
 
 // The cipher settings of the stand-in, as the tests and the dev server read them.
@@ -140,4 +141,11 @@ for (const f of day) {
   const ms = totalMs(f);
   const share = (part: number) => `${((part / ms) * 100).toFixed(0)} %`;
   console.log(`${f.where}: ${fmt(f.rows)} rows in ${fmt(ms)} ms, ${fmt((f.rows / ms) * 1000)} rows/s; network ${share(f.networkMs)}, store ${share(f.storeMs)}`);
+}
+
+const queries = await queryBench();
+console.log(`\nQueries on ${HEADS.toLocaleString('en-US')} heads and ${queries.lines.toLocaleString('en-US')} lines, Node (in memory), best of 5:`);
+for (const q of queries.figures) {
+  const scans = q.nestedScans.length ? `  nested full scan: ${q.nestedScans.join('; ')}` : '';
+  console.log(`${q.ms.toFixed(1).padStart(8)} ms ${String(q.rows).padStart(6)} rows  ${q.name}${scans}`);
 }

@@ -95,18 +95,25 @@ export function historyOps(sql: Executor) {
     );
   }
 
-  function invoiceSearch(filter: Filter): Promise<Row[]> {
+  /**
+   * The invoice list: the lines grouped per invoice first (the filter sees each line with its
+   * head), then one look-up of each summary per invoice rather than per line.
+   */
+  function invoiceSearch(lineFilter: Filter, invoiceFilter: Filter = NONE): Promise<Row[]> {
     return sql.query(
-      `SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat, p.*, r.*, b.*, a.arbalance, '' AS newdate
-       FROM tb_tran_line l
-       LEFT JOIN (${HEAD_OF_LINE}) h ON h.tran_no = l.tran_no
-       LEFT JOIN (${PAY_SI}) p ON p.sales_invoice = l.nav_invoice_no
-       LEFT JOIN (${retSi(['Returned'])}) r ON r.return_invoice = l.nav_invoice_no
-       LEFT JOIN (${boSi(false)}) b ON b.tolmbo_tran = l.nav_invoice_no
-       LEFT JOIN (${AR_SI}) a ON a.arh_nav_invoice = l.nav_invoice_no
-       WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND ${filter.sql}
-       GROUP BY l.nav_invoice_no ORDER BY l.date_del DESC`,
-      [...DONE, ...filter.params],
+      `SELECT g.*, p.*, r.*, b.*, a.arbalance, '' AS newdate FROM (
+         SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat FROM tb_tran_line l
+         LEFT JOIN (${HEAD_OF_LINE}) h ON h.tran_no = l.tran_no
+         WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND ${lineFilter.sql}
+         GROUP BY l.nav_invoice_no
+       ) g
+       LEFT JOIN (${PAY_SI}) p ON p.sales_invoice = g.nav_invoice_no
+       LEFT JOIN (${retSi(['Returned'])}) r ON r.return_invoice = g.nav_invoice_no
+       LEFT JOIN (${boSi(false)}) b ON b.tolmbo_tran = g.nav_invoice_no
+       LEFT JOIN (${AR_SI}) a ON a.arh_nav_invoice = g.nav_invoice_no
+       WHERE ${invoiceFilter.sql}
+       ORDER BY g.date_del DESC`,
+      [...DONE, ...lineFilter.params, ...invoiceFilter.params],
     );
   }
 
@@ -190,9 +197,7 @@ export function historyOps(sql: Executor) {
         sql: '(p.pay_batch = ? OR (p.pay_batch IS NULL AND (r.return_batch = ? OR b.tolmbo_batch = ?)))',
         params: [batch, batch, batch],
       };
-      if (!start || !end) return invoiceSearch(byBatch);
-      const range = dayRange('l.date_del', start, end);
-      return invoiceSearch({ sql: `${byBatch.sql} AND ${range.sql}`, params: [...byBatch.params, ...range.params] });
+      return invoiceSearch(start && end ? dayRange('l.date_del', start, end) : NONE, byBatch);
     },
 
     /** The lines still to serve, one card per item and unit with its quantities and amount summed. */
