@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useNotifier } from '../common/notifiers';
 import { ChequeData, type ChequeEntry } from '../common/ChequeData';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { openChequeCashPaymentDetails } from './paymentScreens';
@@ -203,6 +204,17 @@ describe('ChequeCashPaymentDetails', () => {
     expect(totals()).toEqual(['1500.00', 'PHP 1,500.00']);
   });
 
+  it('a screen below that shows the amount text gets the total, with no update during the page\'s render', async () => {
+    kit = await startPayments();
+    fillDialogCheque();
+    act(() => void kit.nav.push(<AmountBelow />, { transition: 'none' }));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => void openChequeCashPaymentDetails(kit.nav, '1500.00'));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect(screen.getByTestId('amount-below').textContent).toBe('PHP 1,500.00');
+  });
+
   it('leaving closes the page; a first cheque of 0.00 keeps the chief on it', async () => {
     let page = await open('1500.00');
     act(() => kit.nav.back());
@@ -221,3 +233,9 @@ describe('ChequeCashPaymentDetails', () => {
     expect(await settled(page.closed)).toBe('pending');
   });
 });
+
+/** Stands for the receive dialog below the page, showing the amount text as it changes. */
+function AmountBelow() {
+  useNotifier(ChequeData.cheqAmt);
+  return <span data-testid="amount-below">{ChequeData.cheqAmt.text}</span>;
+}

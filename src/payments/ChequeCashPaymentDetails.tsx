@@ -6,7 +6,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { AppBar, Box, Button, Divider, IconButton, List, ListItem, ListItemIcon, ListItemText, Paper, TextField, Toolbar, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../app/navigator/context';
 import { showDialog } from '../app/navigator/showDialog';
 import { SessionTouchArea } from '../app/SessionTimer';
@@ -45,11 +45,13 @@ export function ChequeCashPaymentDetails({ amountToCover }: { amountToCover: str
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const cover = coverCents(amountToCover);
-  // The first entry and the totals are in place before the first frame.
+  // The first entry and the totals are in place before the first frame. The totals are written
+  // after the render, since a screen below may be listening to the amount text.
   const [total, setTotal] = useState(() => {
     getChequeList(amountToCover);
-    return getChequeTotal();
+    return ChequeData.tempChequeList.reduce((sum, e) => sum + entryCents(e), 0);
   });
+  useLayoutEffect(() => setTotal(getChequeTotal()), []);
   const [formOpen, setFormOpen] = useState(false);
   const [bankRows, setBankRows] = useState<string[]>([]);
   const [formBank, setFormBank] = useState('');
