@@ -56,6 +56,40 @@ const drawings = [
       ctx.lineWidth = 5; for (const x of [70, 92, 114]) { ctx.beginPath(); ctx.moveTo(x, 60); ctx.lineTo(x - 2, 96); ctx.stroke(); }
     }`,
   },
+  // The download cards' pictures: white line drawings on a transparent ground, 60 x 60.
+  {
+    file: 'public/assets/images/transaction.png', w: 60, h: 60, type: 'image/png',
+    draw: `(ctx) => {
+      ctx.strokeStyle = '#ffffff'; ctx.lineWidth = 4; ctx.lineJoin = 'round'; ctx.lineCap = 'round';
+      ctx.beginPath(); ctx.moveTo(14, 6); ctx.lineTo(40, 6); ctx.lineTo(48, 14); ctx.lineTo(48, 54); ctx.lineTo(14, 54); ctx.closePath(); ctx.stroke();
+      for (const y of [22, 32, 42]) { ctx.beginPath(); ctx.moveTo(21, y); ctx.lineTo(41, y); ctx.stroke(); }
+    }`,
+  },
+  {
+    file: 'public/assets/images/item.png', w: 60, h: 60, type: 'image/png',
+    draw: `(ctx) => {
+      ctx.strokeStyle = '#ffffff'; ctx.lineWidth = 4; ctx.lineJoin = 'round';
+      ctx.beginPath(); ctx.moveTo(30, 6); ctx.lineTo(52, 17); ctx.lineTo(52, 43); ctx.lineTo(30, 54); ctx.lineTo(8, 43); ctx.lineTo(8, 17); ctx.closePath(); ctx.stroke();
+      ctx.beginPath(); ctx.moveTo(8, 17); ctx.lineTo(30, 28); ctx.lineTo(52, 17); ctx.moveTo(30, 28); ctx.lineTo(30, 54); ctx.stroke();
+    }`,
+  },
+  {
+    file: 'public/assets/images/customer.png', w: 60, h: 60, type: 'image/png',
+    draw: `(ctx) => {
+      ctx.strokeStyle = '#ffffff'; ctx.lineWidth = 4; ctx.lineJoin = 'round';
+      ctx.beginPath(); ctx.moveTo(6, 24); ctx.lineTo(12, 8); ctx.lineTo(48, 8); ctx.lineTo(54, 24); ctx.closePath(); ctx.stroke();
+      ctx.beginPath(); ctx.moveTo(10, 24); ctx.lineTo(10, 52); ctx.lineTo(50, 52); ctx.lineTo(50, 24); ctx.stroke();
+      ctx.beginPath(); ctx.rect(24, 34, 12, 18); ctx.stroke();
+    }`,
+  },
+  {
+    file: 'public/assets/images/salesman.png', w: 60, h: 60, type: 'image/png',
+    draw: `(ctx) => {
+      ctx.strokeStyle = '#ffffff'; ctx.lineWidth = 4;
+      ctx.beginPath(); ctx.arc(30, 19, 11, 0, Math.PI * 2); ctx.stroke();
+      ctx.beginPath(); ctx.moveTo(9, 54); ctx.quadraticCurveTo(9, 34, 30, 34); ctx.quadraticCurveTo(51, 34, 51, 54); ctx.stroke();
+    }`,
+  },
 ];
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });

@@ -83,7 +83,7 @@ describe('Menu', () => {
     expect(kit.names()).toEqual(['/vardomenu']);
     const before = GlobalVariables.sessionTimer;
     expect(before).toBeDefined();
-    fireEvent.pointerDown(screen.getByTestId('update-log-count'));
+    fireEvent.pointerDown(screen.getByText('DOWNLOAD SYNC'));
     expect(GlobalVariables.sessionTimer).not.toBe(before);
   });
 

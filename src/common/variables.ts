@@ -78,7 +78,8 @@ class GlobalValues {
   }
 
   syncCategory = '';
-  syncUserType = '';
+  // The role label of the download log, from the start of the run.
+  syncUserType = 'Kosti';
   uploadStepTotal: string | undefined = undefined;
   isUploading = false;
 
