@@ -1,11 +1,11 @@
-// `npm run bench`: the driver's batch against a raw prepared-statement loop of the same engine,
-// and a working day downloaded from the stand-in and stored.
+// `npm run bench`: the driver's batch against the engine's own limit for the same rows, a
+// download's refill of the item master, and a working day downloaded from the stand-in and stored.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { createServer } from 'vite';
 import { setSettings } from '../src/common/settings';
 import { loadSqlite } from '../src/platform/sqlite/engine';
@@ -14,62 +14,88 @@ import { BENCH_DAY } from '../standin/data';
 import { startStandin } from '../standin/server';
 import { BENCH_DAY_DATE, downloadDay, totalMs, type DownloadFigures } from './download';
 import { HEADS, queryBench } from './queries';
-import { ROWS, driverInsert, rawInsert, ratio, type Figures } from './workload';
+import { REFILL_ROWS, ROWS, driverInsert, itemRows, limitInsert, refillInsert, share, type Figures } from './workload';
 
 // The cipher settings of the stand-in, as the tests and the dev server read them.
 const envFile = fileURLToPath(new URL('../.env', import.meta.url));
 if (existsSync(envFile)) process.loadEnvFile(envFile);
 
 const REPEATS = 3;
-
-async function nodeRaw(): Promise<number> {
-  const sqlite3 = await loadSqlite();
-  return rawInsert(new sqlite3.oo1.DB(':memory:', 'c'));
-}
-
-const nodeDriver = (n: number) => driverInsert(`/bench-${n}.db`);
+// The inserts take a fraction of a second each: more runs steady their best on a busy machine.
+const INSERT_REPEATS = 5;
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const best = (xs: number[]) => Math.min(...xs);
+const rate = (rows: number, ms: number) => (rows / ms) * 1000;
 
 async function inNode(): Promise<Figures> {
-  const raws: number[] = [];
+  const sqlite3 = await loadSqlite();
+  const items = itemRows();
+  const limits: number[] = [];
   const drivers: number[] = [];
-  for (let i = 0; i < REPEATS; i++) {
-    raws.push(await nodeRaw());
-    drivers.push(await nodeDriver(i));
+  const refills: number[] = [];
+  try {
+    for (let i = 0; i < INSERT_REPEATS; i++) {
+      // The driver's VFS under Node: memdb.
+      limits.push(limitInsert(new sqlite3.oo1.DB(`file:/bench-limit-${i}.db?vfs=memdb`, 'c')));
+      drivers.push(await driverInsert(`/bench-${i}.db`));
+      refills.push(await refillInsert(items));
+    }
+  } finally {
+    await resetDatabaseHelperForTests();
   }
-  return { where: 'Node (in memory)', driverRowsPerSecond: (ROWS / best(drivers)) * 1000, rawRowsPerSecond: (ROWS / best(raws)) * 1000 };
+  return { where: 'Node (in memory)', driverRowsPerSecond: rate(ROWS, best(drivers)), limitRowsPerSecond: rate(ROWS, best(limits)), refillRowsPerSecond: rate(REFILL_ROWS, best(refills)) };
 }
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** What a bench page leaves on `window.__bench`. */
+async function benchPage<T>(context: BrowserContext, url: string): Promise<T> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    const f = (await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: 300_000 }).then((h) => h.jsonValue())) as T & { error?: string };
+    if (f.error) throw new Error(f.error);
+    return f;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A persistent profile in a temporary folder: OPFS writes reach the disk, as on a phone. */
+async function withProfile<T>(fn: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'tramontel-bench-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: BROWSER_ARGS });
+  try {
+    return await fn(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function inChromium(): Promise<Figures> {
   const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
   await server.listen();
-  const address = server.httpServer!.address() as { port: number };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const base = `http://127.0.0.1:${(server.httpServer!.address() as { port: number }).port}/bench/browser`;
   try {
-    const results: Figures[] = [];
-    for (let i = 0; i < REPEATS; i++) {
-      const page = await browser.newPage();
-      await page.goto(`http://127.0.0.1:${address.port}/bench/browser/index.html`);
-      const f = (await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: 120_000 }).then((h) => h.jsonValue())) as Figures & { error?: string };
-      if (f.error) throw new Error(f.error);
-      results.push(f);
-      await page.close();
-    }
-    return {
-      where: results[0].where,
-      driverRowsPerSecond: Math.max(...results.map((r) => r.driverRowsPerSecond)),
-      rawRowsPerSecond: Math.max(...results.map((r) => r.rawRowsPerSecond)),
-    };
+    return await withProfile(async (context) => {
+      const inserts: { driverRowsPerSecond: number; limitRowsPerSecond: number }[] = [];
+      const refills: { refillRowsPerSecond: number }[] = [];
+      for (let i = 0; i < INSERT_REPEATS; i++) {
+        inserts.push(await benchPage(context, `${base}/index.html`));
+        refills.push(await benchPage(context, `${base}/refill.html`));
+      }
+      return {
+        where: 'Chromium (worker, OPFS, persistent profile)',
+        driverRowsPerSecond: Math.max(...inserts.map((r) => r.driverRowsPerSecond)),
+        limitRowsPerSecond: Math.max(...inserts.map((r) => r.limitRowsPerSecond)),
+        refillRowsPerSecond: Math.max(...refills.map((r) => r.refillRowsPerSecond)),
+      };
+    });
   } finally {
-    await browser.close();
     await server.close();
   }
 }
@@ -96,26 +122,14 @@ async function downloadInChromium(url: string): Promise<DownloadFigures> {
   });
   await server.listen();
   const address = server.httpServer!.address() as { port: number };
-  const profile = mkdtempSync(join(tmpdir(), 'tramontel-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   try {
-    const runs: DownloadFigures[] = [];
-    for (let i = 0; i < REPEATS; i++) {
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${address.port}/bench/browser/download.html`);
-      const f = (await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: 300_000 }).then((h) => h.jsonValue())) as DownloadFigures & { error?: string };
-      if (f.error) throw new Error(f.error);
-      runs.push(f);
-      await page.close();
-    }
-    return bestDownload(runs);
+    return await withProfile(async (context) => {
+      const runs: DownloadFigures[] = [];
+      for (let i = 0; i < REPEATS; i++) runs.push(await benchPage<DownloadFigures>(context, `http://127.0.0.1:${address.port}/bench/browser/download.html`));
+      return bestDownload(runs);
+    });
   } finally {
-    await context.close();
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -129,10 +143,15 @@ async function downloads(): Promise<DownloadFigures[]> {
 }
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
 const figures = [await inNode(), await inChromium()];
-console.log(`${ROWS.toLocaleString('en-US')} transaction-line rows in one batch (best of ${REPEATS})`);
+console.log(`${ROWS.toLocaleString('en-US')} transaction-line rows in one batch, against the same rows made by one statement in the engine (best of ${INSERT_REPEATS})`);
 for (const f of figures) {
-  console.log(`${f.where}: driver ${fmt(f.driverRowsPerSecond)} rows/s, raw ${fmt(f.rawRowsPerSecond)} rows/s, ratio ${(ratio(f) * 100).toFixed(0)} %`);
+  console.log(`${f.where}: driver ${fmt(f.driverRowsPerSecond)} rows/s, engine limit ${fmt(f.limitRowsPerSecond)} rows/s, ${pct(share(f.driverRowsPerSecond, f))} of the limit`);
+}
+console.log(`${REFILL_ROWS.toLocaleString('en-US')} item-master rows through replaceTableRows inside DatabaseHelper.transaction (best of ${INSERT_REPEATS})`);
+for (const f of figures) {
+  console.log(`${f.where}: refill ${fmt(f.refillRowsPerSecond)} rows/s, ${pct(share(f.refillRowsPerSecond, f))} of the limit`);
 }
 
 const day = await downloads();

@@ -1,5 +1,7 @@
 import type { Database, Statement } from '../src/platform/sqlite/types';
 import { openDatabase } from '../src/platform/sqlite';
+import { DatabaseHelper } from '../src/store/DatabaseHelper';
+import { generateCompanyData } from '../standin/data';
 
 export const ROWS = 50_000;
 
@@ -37,41 +39,84 @@ export function statements(): Statement[] {
   return out;
 }
 
+/**
+ * The engine's limit: the same rows made and inserted by one statement inside the engine (a
+ * recursive CTE whose printf gives exactly `row(i)`), so nothing crosses into JavaScript.
+ */
+export const LIMIT_SQL =
+  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS - 1}) ` +
+  'INSERT INTO bench_line (tran_no, nav_invoice_no, itm_code, item_desc, req_qty, del_qty, uom, amt, discount, tot_amt, itm_cat, itm_stat, flag) ' +
+  "SELECT printf('TR%07d', i / 20), printf('SI%07d', i / 10), printf('ITM%05d', i % 3000), printf('Item number %d 24x250ml', i % 3000), " +
+  "CAST(i % 24 + 1 AS TEXT), CAST(i % 24 + 1 AS TEXT), CASE WHEN i % 3 = 0 THEN 'CS' ELSE 'PC' END, '125.50', '0', " +
+  "printf('%g', (i % 24 + 1) * 125.5), 'GROCERY', '', '0' FROM n";
+
 export interface Figures {
   where: string;
   driverRowsPerSecond: number;
-  rawRowsPerSecond: number;
+  limitRowsPerSecond: number;
+  /** 10,000 item-master rows through `replaceTableRows` inside `DatabaseHelper.transaction`. */
+  refillRowsPerSecond: number;
 }
 
-export const ratio = (f: Figures) => f.driverRowsPerSecond / f.rawRowsPerSecond;
+export const share = (rowsPerSecond: number, f: Figures) => rowsPerSecond / f.limitRowsPerSecond;
 
-/** The baseline on an open engine connection: one prepared statement, bind, step, reset. Answers ms. */
+const SAMPLES = [0, 1, 19, 20, 23, 24, 2999, 3000, ROWS - 1];
+
+/** The rows the limit statement made are the bench's rows, or its figure would mean nothing. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function rawInsert(db: any): number {
+function checkSamples(db: any): void {
+  for (const i of SAMPLES) {
+    const got = db.selectArray(
+      'SELECT tran_no, nav_invoice_no, itm_code, item_desc, req_qty, del_qty, uom, amt, discount, tot_amt, itm_cat, itm_stat, flag FROM bench_line WHERE doc_no = ?',
+      [i + 1],
+    );
+    if (JSON.stringify(got) !== JSON.stringify(row(i))) throw new Error(`the limit statement made row ${i} as ${JSON.stringify(got)}, not ${JSON.stringify(row(i))}`);
+  }
+}
+
+/** The limit on an open engine connection, committed as the driver's batch is. Answers ms. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function limitInsert(db: any): number {
+  // One file per environment, emptied each run, so a persistent profile does not fill its pool.
+  db.exec('DROP TABLE IF EXISTS bench_line');
   db.exec(CREATE_SQL);
-  const rows = Array.from({ length: ROWS }, (_, i) => row(i));
   const start = performance.now();
   db.exec('BEGIN');
-  const stmt = db.prepare(INSERT_SQL);
-  for (const r of rows) {
-    stmt.bind(r);
-    stmt.step();
-    stmt.reset(true);
-  }
-  stmt.finalize();
+  db.exec(LIMIT_SQL);
   db.exec('COMMIT');
   const ms = performance.now() - start;
+  checkSamples(db);
   db.close();
   return ms;
 }
 
 /** The driver: the same rows through one batch. Answers ms. */
 export async function driverInsert(path: string): Promise<number> {
-  const db: Database = await openDatabase(path, { version: 1, onCreate: async (tx) => void (await tx.execute(CREATE_SQL)) });
+  const db: Database = await openDatabase(path, { version: 1 });
+  await db.execute('DROP TABLE IF EXISTS bench_line');
+  await db.execute(CREATE_SQL);
   const batch = statements();
   const start = performance.now();
   await db.batch(batch);
   const ms = performance.now() - start;
   await db.close();
+  return ms;
+}
+
+export const REFILL_ROWS = 10_000;
+
+/** The item master of the bench's day, as the server sends it. */
+export function itemRows(): Record<string, string | null>[] {
+  return generateCompanyData({ day: '2024-03-01', items: REFILL_ROWS }).items;
+}
+
+/** A download's refill: the item master replaced inside one `DatabaseHelper.transaction`. Answers ms. */
+export async function refillInsert(rows: readonly Record<string, string | null>[]): Promise<number> {
+  await DatabaseHelper.init();
+  const start = performance.now();
+  await DatabaseHelper.transaction((view) => view.replaceTableRows('item_masterfiles', rows));
+  const ms = performance.now() - start;
+  const [{ n }] = await DatabaseHelper.sql.query<{ n: number }>('SELECT COUNT(*) AS n FROM item_masterfiles');
+  if (n !== rows.length) throw new Error(`stored ${n} item rows of ${rows.length}`);
   return ms;
 }

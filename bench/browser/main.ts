@@ -1,21 +1,20 @@
-import { ROWS, driverInsert, type Figures } from '../workload';
+import { ROWS, driverInsert } from '../workload';
 
-async function raw(): Promise<number> {
-  const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
-  const ms = await new Promise<number>((resolve) => {
-    worker.onmessage = (e: MessageEvent<{ ms: number }>) => resolve(e.data.ms);
+async function limit(): Promise<number> {
+  const worker = new Worker(new URL('./limitWorker.ts', import.meta.url), { type: 'module' });
+  const answer = await new Promise<{ ms?: number; error?: string }>((resolve) => {
+    worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) => resolve(e.data);
     worker.postMessage('go');
   });
   worker.terminate();
-  return ms;
+  if (answer.error !== undefined) throw new Error(answer.error);
+  return answer.ms!;
 }
 
-const driver = () => driverInsert(`/driver-${Date.now()}.db`);
-
-async function run(): Promise<Figures> {
-  const rawMs = await raw();
-  const driverMs = await driver();
-  return { where: 'Chromium (worker, OPFS)', driverRowsPerSecond: (ROWS / driverMs) * 1000, rawRowsPerSecond: (ROWS / rawMs) * 1000 };
+async function run() {
+  const limitMs = await limit();
+  const driverMs = await driverInsert('/bench-driver.db');
+  return { driverRowsPerSecond: (ROWS / driverMs) * 1000, limitRowsPerSecond: (ROWS / limitMs) * 1000 };
 }
 
 run().then(

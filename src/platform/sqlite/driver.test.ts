@@ -29,29 +29,60 @@ describe('sqlite driver', () => {
     ]);
   });
 
-  it('binds every kind of value faithfully', async () => {
+  it.each(['execute', 'batch'] as const)('binds every kind of value faithfully (%s)', async (how) => {
     const db = await fresh();
     const long = 'x'.repeat(100_000);
     const cases: [unknown, unknown][] = [
       ['', ''],
       ['ñ café ₱ 日本 😀', 'ñ café ₱ 日本 😀'],
+      // A lone surrogate is not UTF-8: it is stored as U+FFFD, as TextEncoder writes it.
+      ['a\ud800b\udc00', 'a\ufffdb\ufffd'],
       [long, long],
+      [null, null],
+      [undefined, null],
+      [0.5, '0.5'],
+      [real(3), '3.0'],
+      [false, '0'],
       [true, '1'],
       [-2147483648, '-2147483648'],
       [2 ** 40, '1099511627776'],
       [9007199254740993n, '9007199254740993'],
       [new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3])],
     ];
-    for (const [input] of cases) await db.execute('INSERT INTO t (a) VALUES (?)', [input as never]);
-    const rows = await db.query<{ a: unknown }>('SELECT a FROM t ORDER BY doc_no');
+    if (how === 'execute') for (const [input] of cases) await db.execute('INSERT INTO t (a) VALUES (?)', [input as never]);
+    // In a batch, interleaved with a statement of another text and width.
+    else await db.batch(cases.flatMap(([input]) => [{ sql: 'INSERT INTO t (a) VALUES (?)', params: [input as never] }, { sql: "INSERT INTO t (a, b) VALUES (?, 'gap')", params: ['-'] }]));
+    const rows = await db.query<{ a: unknown }>("SELECT a FROM t WHERE b IS NOT 'gap' ORDER BY doc_no");
     expect(rows.map((r) => r.a)).toEqual(cases.map(([, expected]) => expected));
   });
 
-  it('binds a text after a blob large enough to grow the engine memory, on the first try', async () => {
+  it('a batch failing at a step or a parameter count says why and keeps nothing of itself', async () => {
+    const db = await fresh((tx) => tx.execute('CREATE TABLE u (k TEXT PRIMARY KEY, v TEXT)').then(() => {}));
+    await db.execute("INSERT INTO u VALUES ('kept', 'before')");
+    const insert = (k: string) => ({ sql: 'INSERT INTO u (k, v) VALUES (?, ?)', params: [k, `value of ${k}`] });
+    await expect(db.batch([insert('a'), insert('b'), insert('a')])).rejects.toThrow(/UNIQUE constraint failed: u\.k/);
+    await expect(db.batch([insert('c'), { sql: 'INSERT INTO u (k, v) VALUES (?, ?)', params: ['d'] }])).rejects.toThrow(/takes 2 parameters, 1 given/);
+    // The statements stay usable, their old texts no longer bound.
+    await db.batch([insert('e')]);
+    expect(await db.query('SELECT k, v FROM u ORDER BY k')).toEqual([
+      { k: 'e', v: 'value of e' },
+      { k: 'kept', v: 'before' },
+    ]);
+  });
+
+  it('a pragma that sets a value reads as no rows through query; its value reads back', async () => {
+    const db = await fresh();
+    expect(await db.query('PRAGMA synchronous=FULL')).toEqual([]);
+    expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  });
+
+  it.each(['execute', 'batch'] as const)('binds a text after a blob large enough to grow the engine memory, on the first try (%s)', async (how) => {
     const db = await fresh();
     // Larger than any heap the tests had before: binding it must grow the wasm memory.
-    const blob = new Uint8Array(48 * 1024 * 1024).fill(7);
-    await db.execute('INSERT INTO t (a, b) VALUES (?, ?)', [blob, 'after the blob']);
+    const blob = new Uint8Array((how === 'execute' ? 48 : 96) * 1024 * 1024).fill(7);
+    const statement = { sql: 'INSERT INTO t (a, b) VALUES (?, ?)', params: [blob, 'after the blob'] };
+    if (how === 'execute') await db.execute(statement.sql, statement.params);
+    else await db.batch([statement]);
     const [row] = await db.query<{ size: number; b: string }>('SELECT length(a) AS size, b FROM t');
     expect(row).toEqual({ size: blob.length, b: 'after the blob' });
   });

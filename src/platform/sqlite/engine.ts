@@ -1,3 +1,4 @@
+import { KIND_DOUBLE, KIND_INT, KIND_NULL, KIND_TEXT, packBatch, type PackedBatch } from './pack';
 import type { EngineRequest, EngineResponse, Row, SqlValue, Statement } from './types';
 import { SqliteError, isReal } from './types';
 
@@ -8,6 +9,8 @@ type Stmt = any;
 type OoDb = any;
 
 const CACHE_SIZE = 64;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 
 /**
  * Runs requests against one open connection, synchronously. Shared by the worker and the
@@ -28,6 +31,9 @@ export class Engine {
       case 'batch':
         this.batch(request.statements);
         return { changes: 0, lastInsertRowid: 0 };
+      case 'packedBatch':
+        this.runPacked(request.packed);
+        return { changes: 0, lastInsertRowid: 0 };
       case 'close':
         this.close();
         return { changes: 0, lastInsertRowid: 0 };
@@ -43,10 +49,14 @@ export class Engine {
         this.bind(stmt, params);
         const rows: Row[] | undefined = wantRows ? [] : undefined;
         if (rows) {
-          const names: string[] = stmt.getColumnNames();
+          let names: string[] = [];
           while (stmt.step()) {
+            // Taken from the stepped statement: a setting pragma declares a column it never fills.
+            const count: number = stmt.columnCount;
+            if (count === 0) continue;
+            if (names.length !== count) names = stmt.getColumnNames();
             const row: Row = {};
-            for (let i = 0; i < names.length; i++) row[names[i]] = stmt.get(i);
+            for (let i = 0; i < count; i++) row[names[i]] = stmt.get(i);
             rows.push(row);
           }
         } else {
@@ -67,20 +77,19 @@ export class Engine {
   }
 
   batch(statements: readonly Statement[]): void {
+    this.runPacked(packBatch(statements));
+  }
+
+  /**
+   * Runs a packed batch under one savepoint: every text is copied into wasm memory at once and
+   * bound in place, each run of one SQL text is prepared once, and the rows step through the
+   * engine's own calls, without the wrapper's checks per row.
+   */
+  runPacked(packed: PackedBatch): void {
     guard(() => {
       this.exec('SAVEPOINT tramontel_batch');
       try {
-        for (const s of statements) {
-          const stmt = this.prepare(s.sql);
-          try {
-            this.bind(stmt, s.params ?? []);
-            while (stmt.step()) {
-              /* drain */
-            }
-          } finally {
-            stmt.reset(true);
-          }
-        }
+        this.stepPacked(packed);
       } catch (error) {
         this.exec('ROLLBACK TO tramontel_batch');
         this.exec('RELEASE tramontel_batch');
@@ -88,6 +97,65 @@ export class Engine {
       }
       this.exec('RELEASE tramontel_batch');
     });
+  }
+
+  private stepPacked({ runs, kinds, numbers, text, textLength, others }: PackedBatch): void {
+    const ex = this.sqlite3.wasm.exports;
+    // Texts first, in one copy; later allocations (a blob) may move the heap's views, not the pointer.
+    const base = this.scratch(textLength);
+    if (textLength > 0) this.sqlite3.wasm.heap8u().set(text.subarray(0, textLength), base);
+    let slot = 0;
+    let textAt = base;
+    let other = 0;
+    for (const run of runs) {
+      const stmt = this.prepare(run.sql);
+      const pointer: number = stmt.pointer;
+      const expected: number = ex.sqlite3_bind_parameter_count(pointer);
+      if (run.width !== expected) throw new SqliteError(`statement takes ${expected} parameters, ${run.width} given`);
+      try {
+        for (let r = 0; r < run.count; r++) {
+          for (let index = 1; index <= run.width; index++, slot++) {
+            let rc = 0;
+            switch (kinds[slot]) {
+              case KIND_TEXT: {
+                const length = numbers[slot]!;
+                rc = ex.sqlite3_bind_text(pointer, index, textAt, length, 0);
+                textAt += length;
+                break;
+              }
+              case KIND_NULL:
+                rc = ex.sqlite3_bind_null(pointer, index);
+                break;
+              case KIND_INT:
+                rc = ex.sqlite3_bind_int(pointer, index, numbers[slot]);
+                break;
+              case KIND_DOUBLE:
+                rc = ex.sqlite3_bind_double(pointer, index, numbers[slot]);
+                break;
+              default:
+                stmt.bind(index, others[other++]);
+            }
+            if (rc !== 0) throw new SqliteError(`cannot bind parameter ${index}: ${this.sqlite3.capi.sqlite3_errstr(rc)}`, rc);
+          }
+          let rc: number;
+          do rc = ex.sqlite3_step(pointer);
+          while (rc === SQLITE_ROW);
+          if (rc !== SQLITE_DONE) throw this.stepError(rc);
+          ex.sqlite3_reset(pointer);
+        }
+      } finally {
+        // The bound texts point into the scratch buffer, which the next call reuses.
+        ex.sqlite3_reset(pointer);
+        ex.sqlite3_clear_bindings(pointer);
+      }
+    }
+  }
+
+  /** The failure of a step, worded as the wrapper words it. */
+  private stepError(rc: number): SqliteError {
+    const capi = this.sqlite3.capi;
+    const code: number = capi.sqlite3_extended_errcode(this.db.pointer) || rc;
+    return new SqliteError(`${capi.sqlite3_js_rc_str(code)}: sqlite3 result code ${code}: ${capi.sqlite3_errmsg(this.db.pointer)}`, code);
   }
 
   close(): void {

@@ -1,3 +1,5 @@
+import type { PackedBatch } from './pack';
+
 /** A value bound to a positional `?` parameter. */
 export type SqlValue = string | number | bigint | boolean | null | undefined | Uint8Array | RealValue;
 
@@ -74,6 +76,8 @@ export type EngineRequest =
   | { op: 'open'; path: string }
   | { op: 'run'; sql: string; params: readonly SqlValue[]; rows: boolean }
   | { op: 'batch'; statements: readonly Statement[] }
+  /** A batch packed for the trip to the worker (pack.ts). */
+  | { op: 'packedBatch'; packed: PackedBatch }
   | { op: 'close' };
 
 export interface EngineResponse extends RunResult {

@@ -35,5 +35,10 @@ async function open(path: string): Promise<void> {
   const sqlite3 = await loadSqlite();
   // preserveOnInitFailure: by default a failed start deletes every file in the pool.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tramontel-pool', preserveOnInitFailure: true });
-  engine = new Engine(sqlite3, new pool.OpfsSAHPoolDb(path));
+  const db = new pool.OpfsSAHPoolDb(path);
+  // A commit cut off by a killed browser must leave the file whole: a rollback journal on the
+  // file system, synced. MEMORY or OFF journals, or synchronous below FULL, corrupt it then.
+  db.exec('PRAGMA journal_mode=DELETE');
+  db.exec('PRAGMA synchronous=FULL');
+  engine = new Engine(sqlite3, db);
 }

@@ -1,3 +1,4 @@
+import { packBatch } from './pack';
 import type { EngineRequest, EngineResponse, Transport } from './types';
 import { SqliteError, StoreBusyError } from './types';
 
@@ -38,7 +39,18 @@ export async function openWorkerTransport(path: string): Promise<Transport> {
           },
           reject,
         });
-        worker.postMessage({ id, request });
+        try {
+          if (request.op === 'batch') {
+            // Packed here and moved, not copied: the copy of many small statement objects
+            // and the worker's encoding of each text were most of a large batch's time.
+            const packed = packBatch(request.statements);
+            worker.postMessage({ id, request: { op: 'packedBatch', packed } }, [packed.kinds.buffer, packed.numbers.buffer, packed.text.buffer]);
+          } else worker.postMessage({ id, request });
+        } catch (error) {
+          // A value that cannot travel to the worker (a function, say) fails this call only.
+          pending.delete(id);
+          reject(error instanceof Error ? new SqliteError(error.message) : new SqliteError(String(error)));
+        }
       });
     },
   };

@@ -1,0 +1,132 @@
+import type { SqlValue, Statement } from './types';
+import { isReal } from './types';
+
+/** How a parameter travels in a packed batch. */
+export const KIND_NULL = 0;
+export const KIND_INT = 1;
+export const KIND_DOUBLE = 2;
+export const KIND_TEXT = 3;
+/** Large integers, bigints, blobs and anything else: bound by the engine's own wrapper. */
+export const KIND_OTHER = 4;
+
+/** Consecutive statements of one SQL text and width, prepared once. */
+export interface Run {
+  sql: string;
+  count: number;
+  width: number;
+}
+
+/**
+ * A batch as flat arrays: one kind and one number per parameter (the value, or a text's byte
+ * length) and every text as UTF-8 in one buffer, in order. Three buffers move to the worker
+ * without a copy, and the worker binds texts in place without encoding them.
+ */
+export interface PackedBatch {
+  runs: Run[];
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  text: Uint8Array;
+  textLength: number;
+  others: SqlValue[];
+}
+
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+
+export function packBatch(statements: readonly Statement[]): PackedBatch {
+  const runs: Run[] = [];
+  let slots = 0;
+  let last: Run | undefined;
+  for (const s of statements) {
+    const width = s.params?.length ?? 0;
+    slots += width;
+    if (last && last.sql === s.sql && last.width === width) last.count += 1;
+    else runs.push((last = { sql: s.sql, count: 1, width }));
+  }
+  const kinds = new Uint8Array(slots);
+  const numbers = new Float64Array(slots);
+  const others: SqlValue[] = [];
+  let text = new Uint8Array(Math.max(1024, slots * 16));
+  let at = 0;
+  let slot = 0;
+  for (const s of statements) {
+    const params = s.params;
+    if (!params) continue;
+    for (let j = 0; j < params.length; j++, slot++) {
+      const value = params[j];
+      if (typeof value === 'string') {
+        // Room for the worst case, three bytes per UTF-16 unit.
+        if (at + value.length * 3 > text.length) {
+          const grown = new Uint8Array(Math.max(text.length * 2, at + value.length * 3));
+          grown.set(text.subarray(0, at));
+          text = grown;
+        }
+        const start = at;
+        at = encodeUtf8(value, text, at);
+        kinds[slot] = KIND_TEXT;
+        numbers[slot] = at - start;
+      } else if (value === null || value === undefined) {
+        kinds[slot] = KIND_NULL;
+      } else if (typeof value === 'number') {
+        if (Number.isInteger(value)) {
+          if (value >= INT32_MIN && value <= INT32_MAX) {
+            kinds[slot] = KIND_INT;
+            numbers[slot] = value;
+          } else {
+            kinds[slot] = KIND_OTHER;
+            others.push(value);
+          }
+        } else {
+          kinds[slot] = KIND_DOUBLE;
+          numbers[slot] = value;
+        }
+      } else if (typeof value === 'boolean') {
+        kinds[slot] = KIND_INT;
+        numbers[slot] = value ? 1 : 0;
+      } else if (isReal(value)) {
+        kinds[slot] = KIND_DOUBLE;
+        numbers[slot] = value.$real;
+      } else {
+        kinds[slot] = KIND_OTHER;
+        others.push(value);
+      }
+    }
+  }
+  return { runs, kinds, numbers, text, textLength: at, others };
+}
+
+/**
+ * Writes `value` as UTF-8 at `at` and answers the end. A plain loop: in Chromium one
+ * TextEncoder call per short text costs about ten times as much. A lone surrogate becomes
+ * U+FFFD, as TextEncoder writes it.
+ */
+export function encodeUtf8(value: string, out: Uint8Array, at: number): number {
+  const n = value.length;
+  for (let i = 0; i < n; i++) {
+    let c = value.charCodeAt(i);
+    if (c < 0x80) {
+      out[at++] = c;
+    } else if (c < 0x800) {
+      out[at++] = 0xc0 | (c >> 6);
+      out[at++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          out[at++] = 0xf0 | (cp >> 18);
+          out[at++] = 0x80 | ((cp >> 12) & 0x3f);
+          out[at++] = 0x80 | ((cp >> 6) & 0x3f);
+          out[at++] = 0x80 | (cp & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      out[at++] = 0xe0 | (c >> 12);
+      out[at++] = 0x80 | ((c >> 6) & 0x3f);
+      out[at++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return at;
+}
