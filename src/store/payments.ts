@@ -44,7 +44,7 @@ export function paymentOps(sql: Executor) {
          l.posting_date, l.account_code, h.*
        FROM tb_tran_line l JOIN tb_tran_head h ON h.tran_no = l.tran_no
        WHERE l.tran_no = ? AND l.itm_stat = ? AND l.del_qty IS NOT ? AND ${sis.sql}${batching ? ' AND l.nav_invoice_no <> ?' : ''}
-       GROUP BY l.nav_invoice_no ORDER BY ${batching ? 'item_total DESC' : 'l.posting_date ASC'}`,
+       GROUP BY l.nav_invoice_no ORDER BY ${batching ? 'item_total DESC, l.posting_date ASC' : 'l.posting_date ASC'}`,
       ['Partial-Return', tranNo, 'Delivered', '0', ...sis.params, ...(batching ? [''] : [])],
     );
   }
