@@ -1,39 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { Hooks } from '../src/e2eHooks';
-import { logIn, ROAD_CHIEF, readPrivacyNotice, toLoginPage } from './session';
+import { expect, test } from '@playwright/test';
+import { downloadTransactions, logIn, ROAD_CHIEF, readPrivacyNotice, toLoginPage, unbindRoadChief } from './session';
 
-interface Listed {
-  tranNo: string;
-  storeName: string;
-  filter: 'APPROVED COD' | 'APPROVED MAS';
-}
-
-/** The transactions download as the store carries it out: heads, the chief's lines, customers. */
-async function downloadTransactions(page: Page, userCode: string): Promise<Listed[]> {
-  return page.evaluate(async (user) => {
-    const db = (window as unknown as Hooks).__tramontel.DatabaseHelper;
-    const today = new Date();
-    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const from = day(new Date(today.getTime() - 15 * 86_400_000));
-    const to = day(today);
-    const heads = (await db.getVardoTranHeadSelective(from, to)) ?? [];
-    const lines = (await db.getTranLineSelective(user, from, to)) ?? [];
-    const customers = (await db.getCustomersList()) ?? [];
-    await db.refillTable('tb_tran_head', heads);
-    await db.refillTable('tb_tran_line', lines);
-    await db.refillTable('customer_master_files', customers);
-    const mine = new Set(lines.map((l) => String(l.tran_no)));
-    return heads
-      .filter((h) => mine.has(String(h.tran_no)))
-      .map((h) => ({
-        tranNo: String(h.tran_no),
-        storeName: String(h.store_name),
-        filter: ['MAS', 'CVS', 'HORECA'].includes(String(h.div_code)) ? ('APPROVED MAS' as const) : ('APPROVED COD' as const),
-      }));
-  }, userCode);
-}
-
-test('after a transactions download Home lists the approved transactions, and a card opens its order summary', async ({ page }) => {
+test('after a transactions download Home lists the approved transactions, and a card opens its order summary', async ({ page, request }) => {
+  await unbindRoadChief(request);
   await page.goto('/');
   await toLoginPage(page);
   await logIn(page, ROAD_CHIEF);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { Hooks } from '../src/e2eHooks';
 
 /** Demo trip chiefs of the stand-in; the user list it serves carries no approved device for them. */
@@ -6,6 +6,15 @@ export const CHIEF = { name: 'VC-001', password: 'demo-pass-1' };
 export const OTHER_CHIEF = { name: 'VC-002', password: 'demo-pass-2' };
 /** For roads that bind their own device, so the login roads still find VC-001 and VC-002 unbound. */
 export const ROAD_CHIEF = { name: 'VC-003', password: 'demo-pass-3' };
+
+/**
+ * Clears the office's device for the road chief, so each road's fresh browser binds as a new
+ * handheld whatever road ran before it. Call it before the app starts: the start reads the users.
+ */
+export async function unbindRoadChief(request: APIRequestContext) {
+  const answer = await request.post('/insertSerial', { form: { serial_no: '', kostiCode: ROAD_CHIEF.name, phone_brand: '' } });
+  expect(answer.ok()).toBe(true);
+}
 
 /** From a fresh start to the login page, once the user list is in the store. */
 export async function toLoginPage(page: Page) {
@@ -39,4 +48,35 @@ export async function readPrivacyNotice(page: Page) {
   await page.getByTestId('privacy-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await notice.getByRole('button', { name: 'Close' }).click();
   await expect(notice).toBeHidden();
+}
+
+export interface Listed {
+  tranNo: string;
+  storeName: string;
+  filter: 'APPROVED COD' | 'APPROVED MAS';
+}
+
+/** The transactions download as the store carries it out: heads, the chief's lines, customers. */
+export async function downloadTransactions(page: Page, userCode: string): Promise<Listed[]> {
+  return page.evaluate(async (user) => {
+    const db = (window as unknown as Hooks).__tramontel.DatabaseHelper;
+    const today = new Date();
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const from = day(new Date(today.getTime() - 15 * 86_400_000));
+    const to = day(today);
+    const heads = (await db.getVardoTranHeadSelective(from, to)) ?? [];
+    const lines = (await db.getTranLineSelective(user, from, to)) ?? [];
+    const customers = (await db.getCustomersList()) ?? [];
+    await db.refillTable('tb_tran_head', heads);
+    await db.refillTable('tb_tran_line', lines);
+    await db.refillTable('customer_master_files', customers);
+    const mine = new Set(lines.map((l) => String(l.tran_no)));
+    return heads
+      .filter((h) => mine.has(String(h.tran_no)))
+      .map((h) => ({
+        tranNo: String(h.tran_no),
+        storeName: String(h.store_name),
+        filter: ['MAS', 'CVS', 'HORECA'].includes(String(h.div_code)) ? ('APPROVED MAS' as const) : ('APPROVED COD' as const),
+      }));
+  }, userCode);
 }

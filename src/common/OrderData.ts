@@ -1,13 +1,9 @@
 import { createElement, type ReactElement } from 'react';
+import type { PickedPhoto } from '../platform/photoPicker';
 import type { Row } from '../platform/sqlite';
 import { TextController } from './TextController';
 import { TaxAmountField } from './views/AmountFields';
 
-/** A proof-of-return photo picked in the return dialog, held until the save copies it. */
-export interface PickedPhoto {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-}
 
 /**
  * The open transaction: one record for the whole process, filled when a Home card or a

@@ -153,7 +153,7 @@ describe('opening a transaction from a card', () => {
     OrderData.returnReason = 'DAMAGED';
     OrderData.returnList.push({ itm_code: 'A1' });
     OrderData.pdcDays = '15';
-    OrderData.proofImage = { name: 'SI-1.png', bytes: new Uint8Array([1]) };
+    OrderData.proofImage = { name: 'SI-1.png', type: 'image/png', bytes: new Uint8Array([1]) };
     GlobalVariables.boAmount = 50;
     const list = OrderData.returnList;
 

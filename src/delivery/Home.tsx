@@ -1,8 +1,7 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import DoNotDisturb from '@mui/icons-material/DoNotDisturb';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, ButtonBase, Chip, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, Chip, CircularProgress, Typography } from '@mui/material';
 import { blue, deepOrange, green, grey, indigo } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
@@ -17,6 +16,7 @@ import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
 import { fillFromHomeCard } from './openTransaction';
+import { SearchField } from './SearchField';
 import { ProcessedListView } from './ProcessedListView';
 
 export const FILTERS = ['APPROVED COD', 'APPROVED MAS'] as const;
@@ -204,24 +204,7 @@ export function Home() {
             </ButtonBase>
           ))}
         </Box>
-        <TextField
-          value={search}
-          onChange={(e) => onSearch(e.target.value)}
-          placeholder="Search Store Name..."
-          size="small"
-          fullWidth
-          sx={{ mt: 1.5, background: '#fff' }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search Store Name...' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField value={search} onChange={onSearch} hint="Search Store Name..." sx={{ mt: 1.5, background: '#fff' }} />
       </Box>
 
       {loading ? (

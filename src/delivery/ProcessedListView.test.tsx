@@ -149,7 +149,18 @@ describe('order summary', () => {
     expect(screen.getByTestId('restore-badge')).toHaveTextContent('1');
     expect(figures()['Pending Return Amount']).toBe('₱ 400.00');
     fireEvent.click(screen.getByRole('button', { name: /Restore Return SI/ }));
-    expect(await screen.findByRole('dialog')).toHaveTextContent('SI-1');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('SI to be Return');
+    expect(dialog).toHaveTextContent('SI-1');
+    expect(dialog).toHaveTextContent('TOTAL: ₱300.00');
+
+    // Restoring the invoice gives its quantity back to its lines and reloads the figures.
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
+    expect(await within(dialog).findByText('Restored')).toBeInTheDocument();
+    expect(await sql().query("SELECT * FROM tb_unserved_items WHERE nav_invoice_no = 'SI-1'")).toEqual([]);
+    expect(await sql().query("SELECT itm_code, del_qty, itm_stat FROM tb_tran_line WHERE itm_code = 'A1'")).toEqual([{ itm_code: 'A1', del_qty: '3', itm_stat: 'Served' }]);
+    await waitFor(() => expect(figures()['Pending Return Amount']).toBe('₱ 100.00'));
+    expect(screen.getByTestId('restore-badge')).toHaveTextContent('0');
   });
 });
 

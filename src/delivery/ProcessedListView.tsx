@@ -6,8 +6,7 @@ import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import Receipt from '@mui/icons-material/Receipt';
 import Recycling from '@mui/icons-material/Recycling';
 import Restore from '@mui/icons-material/Restore';
-import SearchIcon from '@mui/icons-material/Search';
-import { Badge, Box, Button, ButtonBase, Checkbox, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Badge, Box, Button, ButtonBase, Checkbox, IconButton, Typography } from '@mui/material';
 import { blue, deepOrange, green, grey, indigo, red } from '@mui/material/colors';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler, useNavigator } from '../app/navigator/context';
@@ -23,6 +22,7 @@ import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
 import { ItemList } from './ItemList';
+import { SearchField } from './SearchField';
 import { receiveOrder, returnOrder } from './orderEntry';
 import {
   canLeave,
@@ -170,7 +170,7 @@ export function ProcessedListView() {
     s.batchMode = false;
     OrderData.siAccountCode = row.account_code === null || row.account_code === undefined ? undefined : String(row.account_code);
     try {
-      await navigator.push(<ItemList siNo={textOf(row.nav_invoice_no)} returnTotal={lenientNumber(row.returntot)} />, { transition: 'slide' });
+      await navigator.push(<ItemList invoiceNo={textOf(row.nav_invoice_no)} returnedTotal={lenientNumber(row.returntot)} />, { transition: 'slide' });
     } finally {
       openingInvoice.current = false;
     }
@@ -265,23 +265,7 @@ export function ProcessedListView() {
             )}
           </Box>
           <Box sx={{ px: 1.5, py: 1 }}>
-            <TextField
-              value={search}
-              onChange={(e) => onSearch(e.target.value)}
-              placeholder="Search invoice here..."
-              size="small"
-              fullWidth
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search invoice here...' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <SearchField value={search} onChange={onSearch} hint="Search invoice here..." />
           </Box>
           <Box data-testid="si-list" sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
             {s.siRows.map((row, i) => (
