@@ -247,6 +247,45 @@ describe('the whole-transaction return', () => {
   });
 });
 
+describe('the reason', () => {
+  it('a typed reason keeps letters and spaces in upper case and passes the check; choosing "Select Reason" again fails it', async () => {
+    kit.show(createElement('div', null, 'item list'));
+    act(() => void kit.nav.push(<ReturnDialog mode="perItem" invoiceNo="SI-1" chosenLines={[]} amount={0} itemCount={0} />, { kind: 'dialog' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Return Order' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Reason for return' }));
+    const field = await screen.findByRole('textbox', { name: 'Type your reasons ...' });
+    fireEvent.change(field, { target: { value: 'wrong 12 item!' } });
+    expect(field).toHaveValue('wrong  item');
+    expect(OrderData.returnReason).toBe('WRONG  ITEM');
+    fireEvent.click(screen.getByRole('button', { name: 'DONE' }));
+    await kit.advance(300);
+    await waitFor(() => expect(screen.queryByTestId('screen-ReturnReason')).toBeNull());
+
+    const returnOrder = within(dialog).getByRole('button', { name: 'RETURN ORDER' });
+    resetSnackbarForTests();
+    fireEvent.click(returnOrder);
+    await waitFor(() => expect(snackbarText()).toContain('Input signature.'));
+    // The list still shows its own entry.
+    expect(within(dialog).getByRole('combobox', { name: 'Reason for return' })).toHaveValue('Select Reason');
+    fireEvent.change(within(dialog).getByRole('combobox', { name: 'Reason for return' }), { target: { value: 'Close' } });
+    fireEvent.change(within(dialog).getByRole('combobox', { name: 'Reason for return' }), { target: { value: 'Select Reason' } });
+    resetSnackbarForTests();
+    fireEvent.click(returnOrder);
+    await waitFor(() => expect(snackbarText()).toContain('Input Reason for return.'));
+  });
+
+  it('a photo held from an earlier return is still held: its icon is green while the list shows "Select Mode"', async () => {
+    OrderData.proofImage = { name: 'old.jpg', type: 'image/jpeg', bytes: PHOTO };
+    kit.show(createElement('div', null, 'item list'));
+    act(() => void kit.nav.push(<ReturnDialog mode="perItem" invoiceNo="SI-1" chosenLines={[]} amount={0} itemCount={0} />, { kind: 'dialog' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Return Order' });
+    expect(within(dialog).getByTestId('proof-icon')).toHaveAttribute('data-held', 'yes');
+    expect(within(dialog).getByRole('combobox', { name: 'Proof of return' })).toHaveValue('Select Mode');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Proof of return' }));
+    expect(await screen.findByRole('dialog', { name: 'PROOF OF RETURN IMAGE' })).toBeInTheDocument();
+  });
+});
+
 describe('restores', () => {
   it('"View Return Items" restores a pending returned item once, gives it back to its line and reloads', async () => {
     await showItems('SI-2');
