@@ -50,6 +50,7 @@ interface ItemState {
   processing: boolean;
   returnCount: number;
   loadedTotal: number;
+  loadedQty: number;
   pendingReturnTotal: number;
   pendingReturnQty: number;
   pendingBoTotal: number;
@@ -71,6 +72,7 @@ function emptyState(): ItemState {
     processing: false,
     returnCount: 0,
     loadedTotal: 0,
+    loadedQty: 0,
     pendingReturnTotal: 0,
     pendingReturnQty: 0,
     pendingBoTotal: 0,
@@ -119,6 +121,7 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
     s.pendingBoTotal = bo.reduce((sum, r) => sum + lenientNumber(r.tot_amt), 0);
     s.pendingBoQty = bo.reduce((sum, r) => sum + wholeNumber(r.qty), 0);
     s.loadedTotal = lines.reduce((sum, r) => sum + lenientNumber(r.tot_amt), 0);
+    s.loadedQty = lines.reduce((sum, r) => sum + wholeNumber(r.del_qty), 0);
     s.rows = copyRows(lines);
     computeTotalNow();
     redraw();
@@ -221,14 +224,18 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
     s.processing = true;
     redraw();
     const chosen = OrderData.returnList.length > 0;
+    // A whole invoice goes back whole, whatever a search has narrowed the list to: the head is
+    // lowered by what the invoice's lines hold.
+    const amount = s.perSiMode ? s.loadedTotal : chosen ? s.selectedAmount : s.listedAmount;
+    const itemCount = s.perSiMode ? s.loadedQty : chosen ? s.selectedQty : s.listedQty;
     const result = await showDialog<string>(
       navigator,
       <ReturnDialog
         mode={s.perSiMode ? 'perSi' : 'perItem'}
         invoiceNo={invoiceNo}
         chosenLines={OrderData.returnList}
-        amount={chosen ? s.selectedAmount : s.listedAmount}
-        itemCount={chosen ? s.selectedQty : s.listedQty}
+        amount={amount}
+        itemCount={itemCount}
       />,
       { barrierDismissible: false },
     );

@@ -142,6 +142,9 @@ describe('returns from the item list', () => {
     expect(await screen.findByText('Are you sure you want to return SI SI-2  ?', { normalizer: (t) => t })).toBeInTheDocument();
     await answer('Yes');
     await waitFor(() => expect(count()).toBe('5'));
+    // A search that finds nothing does not shrink what a whole invoice hands back.
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search description or itemcode here' }), { target: { value: 'zzz' } });
+    await waitFor(() => expect(figure('No. of Items')).toBe('0'));
     fireEvent.click(screen.getByRole('button', { name: /RETURN ITEMS/ }));
     await answer('Yes');
     const { dialog, returnOrder } = await completeDialog();
