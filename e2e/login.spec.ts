@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CHIEF, logIn, OTHER_CHIEF, toLoginPage } from './session';
+import { CHIEF, logIn, OTHER_CHIEF, toLoginPage, unbindChief } from './session';
+
+// Other roads log in as these chiefs from browsers of their own: each login road starts unbound.
+test.beforeEach(async ({ request }) => {
+  await unbindChief(request, CHIEF);
+  await unbindChief(request, OTHER_CHIEF);
+});
 
 test.afterEach(async ({ request }) => {
   await request.post('/__standin/fault', { data: {} });

@@ -12,7 +12,12 @@ export const ROAD_CHIEF = { name: 'VC-003', password: 'demo-pass-3' };
  * handheld whatever road ran before it. Call it before the app starts: the start reads the users.
  */
 export async function unbindRoadChief(request: APIRequestContext) {
-  const answer = await request.post('/insertSerial', { form: { serial_no: '', kostiCode: ROAD_CHIEF.name, phone_brand: '' } });
+  await unbindChief(request, ROAD_CHIEF);
+}
+
+/** Clears the office's device for one chief, so a road that logs in as a new handheld finds it unbound. */
+export async function unbindChief(request: APIRequestContext, who: { name: string }) {
+  const answer = await request.post('/insertSerial', { form: { serial_no: '', kostiCode: who.name, phone_brand: '' } });
   expect(answer.ok()).toBe(true);
 }
 
