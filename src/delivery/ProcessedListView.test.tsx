@@ -99,6 +99,9 @@ describe('order summary', () => {
     expect(screen.queryByRole('button', { name: 'Set Batch Delivery' })).toBeNull();
     expect(within(siRow('SI-1')).getByText('Delivered')).toBeInTheDocument();
     expect(within(siRow('SI-8')).getByText('Returned')).toBeInTheDocument();
+    // A search keeps the tag.
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search invoice here...' }), { target: { value: 'SI' } });
+    await waitFor(() => expect(within(siRow('SI-8')).getByText('Returned')).toBeInTheDocument());
     // Delivered invoices do not count towards the items still to deliver.
     expect(figures()['Item(s)']).toBe('5');
   });

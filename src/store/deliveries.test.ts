@@ -91,7 +91,10 @@ describe('per-invoice figures', () => {
       ['SI-2', 0, 100, 5, 500, 500],
     ]);
     expect(rows[0]).toHaveProperty('date_del');
-    expect((await db.searchSiServed('T-100', '-2')).map((r) => r.nav_invoice_no)).toEqual(['SI-2']);
+    const found = await db.searchSiServed('T-100', '-2');
+    expect(found.map((r) => r.nav_invoice_no)).toEqual(['SI-2']);
+    // The order summary tags a returned invoice by its delivery date, after a search as well.
+    expect(found[0]).toHaveProperty('date_del');
   });
 
   it('getSiItems joins the item picture by code and unit; gross and BO totals', async () => {

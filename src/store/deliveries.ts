@@ -91,7 +91,7 @@ export function deliveryOps(sql: Executor) {
       params.push(`%${search}%`);
     }
     return sql.query(
-      `SELECT l.tran_no, l.nav_invoice_no, l.itm_stat, l.posting_date, l.account_code${search === undefined ? ', l.date_del' : ''},
+      `SELECT l.tran_no, l.nav_invoice_no, l.itm_stat, l.posting_date, l.account_code, l.date_del,
          IFNULL(${BO_OF_SI}, 0) AS amount,
          IFNULL((SELECT SUM(u.tot_amt) FROM tb_unserved_items u
                  WHERE u.nav_invoice_no = l.nav_invoice_no AND u.tran_no = l.tran_no
