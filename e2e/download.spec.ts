@@ -9,6 +9,12 @@ const countRows = (page: Page, table: string) =>
     return Number(rows[0]?.n);
   }, table);
 
+// The login here binds this browser to the chief on the shared stand-in; the login roads need him unbound.
+test.afterEach(async ({ request }) => {
+  const answer = await request.post('/insertSerial', { form: { serial_no: '', kostiCode: CHIEF.name, phone_brand: '' } });
+  expect(answer.ok()).toBe(true);
+});
+
 test('the transactions of a chosen range download from the server into the store, and the log row shows', async ({ page }) => {
   await page.goto('/');
   await toLoginPage(page);
