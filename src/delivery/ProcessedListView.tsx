@@ -297,7 +297,7 @@ export function ProcessedListView() {
           <Button variant="contained" fullWidth onClick={() => returnOrder(navigator, s)} sx={{ background: indigo[600] }}>
             Return Order
           </Button>
-          <Button variant="contained" fullWidth onClick={() => receiveOrder(navigator, s)} sx={{ background: green[600] }}>
+          <Button variant="contained" fullWidth onClick={() => void receiveOrder(navigator, s, () => shown.current)} sx={{ background: green[600] }}>
             Receive Order
           </Button>
         </Box>

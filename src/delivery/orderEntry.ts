@@ -1,16 +1,99 @@
 import { blue } from '@mui/material/colors';
+import { createElement } from 'react';
 import type { Navigator } from '../app/navigator/Navigator';
+import { showDialog } from '../app/navigator/showDialog';
+import { ChequeData } from '../common/ChequeData';
+import { OrderData } from '../common/OrderData';
 import { snackbar } from '../common/views/snackbar';
-import type { OrderSummaryState } from './orderSummary';
+import { GlobalVariables } from '../common/variables';
+import { openPrintReceiptItems } from '../payments/paymentScreens';
+import { summaryFigures, textOf, type OrderSummaryState } from './orderSummary';
+import { ReceivedDialog } from './ReceivedDialog';
+import { SelectThisSi } from './SelectThisSi';
 
-/**
- * The order summary's two buttons. They read the summary as it stands when pressed; the
- * receive and the whole-order return come in with the receive dialog.
- */
-export function receiveOrder(_navigator: Navigator, _summary: OrderSummaryState): void {
-  snackbar.showGlobalSnackbar('Information', 'Receiving is not available in this version yet.', blue[500], '#fff');
+const NOTICE_BLUE = blue[500];
+
+function inform(message: string): void {
+  snackbar.showGlobalSnackbar('Information', message, NOTICE_BLUE, '#fff');
 }
 
-export function returnOrder(_navigator: Navigator, _summary: OrderSummaryState): void {
-  snackbar.showGlobalSnackbar('Information', 'Returning the whole order is not available in this version yet.', blue[500], '#fff');
+/** What RECEIVE hands over: the amount to collect and the quantity, as the summary shows them. */
+export function receiveHandOver(s: OrderSummaryState): { netAmount: string; itemCount: string } {
+  const figures = summaryFigures(s, '');
+  return { netAmount: figures.net.toFixed(2), itemCount: String(Math.trunc(figures.items)) };
+}
+
+/** The first of `sis` that no chosen invoice carries; "" when all are chosen. */
+function leftOut(sis: readonly string[], s: OrderSummaryState): string {
+  return sis.find((si) => !s.selected.some((sel) => textOf(sel.nav_invoice_no) === si)) ?? '';
+}
+
+// One RECEIVE at a time: a second tap while the printer page opens would push it twice.
+let receiving = false;
+
+/**
+ * "Receive Order" of the order summary: checks the summary, prepares the open transaction, then
+ * the printer selection with the delivery confirmation and the receive dialog.
+ */
+export async function receiveOrder(navigator: Navigator, s: OrderSummaryState, shown: () => boolean = () => true): Promise<void> {
+  GlobalVariables.netAmount = s.partialReturn + s.pendingReturn;
+  GlobalVariables.boAmount = s.boAmount;
+  const missingBo = leftOut(s.boSis, s);
+  const missingReturn = leftOut(s.returnSis, s);
+  if (!shown()) return;
+  if (s.siRows.length === 0) {
+    inform('Unable to receive empty order.');
+    return;
+  }
+  ChequeData.cbankName = '';
+  OrderData.pmethType = '';
+  OrderData.signature = '';
+  if (s.batchMode && s.selected.length === 0) {
+    inform('Select batching to proceed!');
+    return;
+  }
+  if (!s.batchMode || (missingBo === '' && missingReturn === '')) {
+    if (receiving) return;
+    receiving = true;
+    const { netAmount, itemCount } = receiveHandOver(s);
+    const selected = [...s.selected];
+    const served = [...s.servedLines];
+    try {
+      const printed = await openPrintReceiptItems(navigator, netAmount, selected, served);
+      if (!printed) return;
+    } finally {
+      receiving = false;
+    }
+    const dialog = createElement(ReceivedDialog, { amountDue: netAmount, itemQuantity: itemCount, paymentTermRows: s.paymentTerms, batchedInvoices: selected, servedLines: served });
+    void showDialog(navigator, dialog, { barrierDismissible: false });
+    return;
+  }
+  void showDialog(navigator, createElement(SelectThisSi, { bo: missingBo, ret: missingReturn }), { barrierDismissible: true });
+}
+
+/**
+ * "Return Order": the whole transaction goes back, unless a bad order waits on one of its
+ * invoices. The return dialog itself comes with the returns.
+ */
+export function returnOrder(navigator: Navigator, s: OrderSummaryState): void {
+  if (s.boSis.length > 0) {
+    inform('Unable to return , you have pending BO.');
+    return;
+  }
+  if (s.siRows.length === 0) {
+    inform('Unable to return empty order.');
+    return;
+  }
+  OrderData.returnList.length = 0;
+  ChequeData.cbankName = '';
+  OrderData.pmethType = '';
+  OrderData.signature = '';
+  OrderData.returnReason = '';
+  OrderData.returnPerSi = true;
+  openWholeReturn(navigator, s.grossAmount, s.itemCount);
+}
+
+/** Where the whole-transaction return dialog opens, with the order's gross amount and item count. */
+function openWholeReturn(_navigator: Navigator, _gross: number, _itemCount: number): void {
+  inform('Returning the whole order is not available in this version yet.');
 }
