@@ -9,6 +9,7 @@ import { GlobalVariables } from '../common/variables';
 import { openPrintReceiptItems } from '../payments/paymentScreens';
 import { summaryFigures, textOf, type OrderSummaryState } from './orderSummary';
 import { ReceivedDialog } from './ReceivedDialog';
+import { ReturnDialog } from './ReturnDialog';
 import { SelectThisSi } from './SelectThisSi';
 
 const NOTICE_BLUE = blue[500];
@@ -71,10 +72,7 @@ export async function receiveOrder(navigator: Navigator, s: OrderSummaryState, s
   void showDialog(navigator, createElement(SelectThisSi, { bo: missingBo, ret: missingReturn }), { barrierDismissible: true });
 }
 
-/**
- * "Return Order": the whole transaction goes back, unless a bad order waits on one of its
- * invoices. The return dialog itself comes with the returns.
- */
+/** "Return Order": the whole transaction goes back, unless a bad order waits on one of its invoices. */
 export function returnOrder(navigator: Navigator, s: OrderSummaryState): void {
   if (s.boSis.length > 0) {
     inform('Unable to return , you have pending BO.');
@@ -90,10 +88,7 @@ export function returnOrder(navigator: Navigator, s: OrderSummaryState): void {
   OrderData.signature = '';
   OrderData.returnReason = '';
   OrderData.returnPerSi = true;
-  openWholeReturn(navigator, s.grossAmount, s.itemCount);
-}
-
-/** Where the whole-transaction return dialog opens, with the order's gross amount and item count. */
-function openWholeReturn(_navigator: Navigator, _gross: number, _itemCount: number): void {
-  inform('Returning the whole order is not available in this version yet.');
+  // Always the whole order's figures, whatever a batch selection shows.
+  const dialog = createElement(ReturnDialog, { mode: 'perTransaction', invoiceNo: '', chosenLines: [], amount: s.grossAmount, itemCount: s.itemCount });
+  void showDialog(navigator, dialog, { barrierDismissible: true });
 }

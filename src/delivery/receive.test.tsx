@@ -112,6 +112,24 @@ describe('Receive Order on the order summary', () => {
   });
 });
 
+describe('Return Order on the order summary', () => {
+  it('refuses an order with a pending bad order, and otherwise opens the return of the whole transaction', async () => {
+    await openSummary('T-A');
+    fireEvent.click(screen.getByRole('button', { name: 'Return Order' }));
+    expect(notices.at(-1)).toBe('Unable to return , you have pending BO.');
+    expect(screen.queryByRole('dialog', { name: 'Return Order' })).toBeNull();
+    act(() => kit.nav.resetForTests());
+
+    await fill('T-B');
+    act(() => void kit.nav.push(<ProcessedListView />, { name: 'page', transition: 'none' }));
+    await settle();
+    OrderData.returnReason = 'OLD';
+    fireEvent.click(screen.getByRole('button', { name: 'Return Order' }));
+    expect(await screen.findByRole('dialog', { name: 'Return Order' })).toBeInTheDocument();
+    expect([OrderData.returnPerSi, OrderData.returnReason, OrderData.pmethType]).toEqual([true, '', '']);
+  });
+});
+
 async function openDialog(tranNo: string, amountDue: string, over: { bo?: number; net?: number; terms?: string } = {}) {
   await fill(tranNo);
   GlobalVariables.boAmount = over.bo ?? 0;
