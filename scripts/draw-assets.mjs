@@ -90,6 +90,15 @@ const drawings = [
       ctx.beginPath(); ctx.moveTo(9, 54); ctx.quadraticCurveTo(9, 34, 30, 34); ctx.quadraticCurveTo(51, 34, 51, 54); ctx.stroke();
     }`,
   },
+  // The remittance service's mark in the history: a rounded badge with a peso sign, 120 x 100.
+  {
+    file: 'public/assets/images/palawan.png', w: 120, h: 100, type: 'image/png',
+    draw: `(ctx, w, h) => {
+      ctx.fillStyle = '#1565c0'; ctx.beginPath(); ctx.roundRect(4, 4, w - 8, h - 8, 18); ctx.fill();
+      ctx.fillStyle = '#ffca28'; ctx.beginPath(); ctx.arc(w / 2, h / 2, 30, 0, Math.PI * 2); ctx.fill();
+      ctx.fillStyle = '#1565c0'; ctx.font = 'bold 40px sans-serif'; ctx.textAlign = 'center'; ctx.textBaseline = 'middle'; ctx.fillText('\u20b1', w / 2, h / 2 + 2);
+    }`,
+  },
 ];
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });

@@ -106,8 +106,15 @@ export const BEHAVIOURS: Record<string, Behaviour> = {
 
   async uploadVardoPalawan145(f, ctx) {
     const rows = JSON.parse(f.uploadVardoPalawan) as Rec[];
+    // A reference number stands for one remittance at the outside service: the same booking again
+    // is booked once, another booking under a reference already taken is refused.
+    const booked = new Map((await ctx.store.list('remittances')).map((r) => [r.ref_no, r]));
+    const same = (a: Rec, b: Rec) => a.vardo_code === b.vardo_code && a.batch === b.batch && Number(a.amount) === Number(b.amount);
+    if (rows.some((r) => booked.has(r.ref_no) && !same(booked.get(r.ref_no)!, r))) {
+      throw Object.assign(new Error('reference number already booked'), { statusCode: 409 });
+    }
     await ctx.store.keep('uploadVardoPalawan145', f);
-    for (const row of rows) await ctx.store.insert('remittances', { ...row, status: '1' });
+    for (const row of rows) if (!booked.has(row.ref_no)) await ctx.store.insert('remittances', { ...row, status: '1' });
     return 'success';
   },
   async uploadData(f, ctx) {
