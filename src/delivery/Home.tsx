@@ -270,16 +270,16 @@ function HomeCard({ row, amountKey, onOpen }: { row: Row; amountKey: 'served_tot
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {text(row.store_name)}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'nowrap', overflow: 'hidden' }}>
-          <Chip size="small" label={`Tran #: ${text(row.tran_no)}`} sx={{ background: deepOrange[50], color: deepOrange[800] }} />
-          <Chip size="small" icon={<AccountCircle />} label={text(row.account_code)} sx={{ background: blue[50], color: blue[800] }} />
+        <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'nowrap', overflow: 'hidden', '& .MuiChip-root': { fontSize: 11, height: 22 } }}>
+          <Chip size="small" label={`Tran #: ${text(row.tran_no)}`} sx={{ background: deepOrange[50], color: deepOrange[800], minWidth: 0, flexShrink: 1 }} />
+          <Chip size="small" icon={<AccountCircle />} label={text(row.account_code)} sx={{ background: blue[50], color: blue[800], flexShrink: 0 }} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[600] }}>
           <CalendarToday sx={{ fontSize: 14 }} />
           <Typography sx={{ fontSize: 12 }}>{text(row.date_req)}</Typography>
         </Box>
       </Box>
-      <Box sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+      <Box sx={{ pl: 0.5, pr: 1.5, py: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', flexShrink: 0 }}>
         <Typography sx={{ fontSize: 10, color: grey[600] }}>TOTAL AMOUNT</Typography>
         <Typography sx={{ fontWeight: 800 }}>{formatPeso(lenientNumber(row[amountKey]))}</Typography>
         <Box component="span" sx={{ px: 1, borderRadius: 2, fontSize: 11, color: '#fff', background: row.tran_stat === 'Approved' ? green[600] : blue[600] }}>

@@ -294,10 +294,10 @@ export function ProcessedListView() {
         <Figure label="Pending BO Amount" value={formatPeso(figures.pendingBo)} />
         <Figure label="Net Amount" value={formatPeso(figures.net)} />
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          <Button variant="contained" fullWidth onClick={() => returnOrder(navigator, s)} sx={{ background: indigo[600] }}>
+          <Button variant="contained" fullWidth onClick={() => returnOrder(navigator, s)} sx={{ background: indigo[600], textTransform: 'none' }}>
             Return Order
           </Button>
-          <Button variant="contained" fullWidth onClick={() => void receiveOrder(navigator, s, () => shown.current)} sx={{ background: green[600] }}>
+          <Button variant="contained" fullWidth onClick={() => void receiveOrder(navigator, s, () => shown.current)} sx={{ background: green[600], textTransform: 'none' }}>
             Receive Order
           </Button>
         </Box>
