@@ -17,7 +17,7 @@ import { Download } from './tabs/Download';
 import { History } from './tabs/History';
 import { Home } from '../delivery/Home';
 import { Profile } from '../account/Profile';
-import { SyncVardo } from './tabs/SyncVardo';
+import { SyncVardo } from '../sync/SyncVardo';
 import { vardoSalesEnhanced } from './tabs/VardoSalesEnhanced';
 
 interface Tab {

@@ -1,0 +1,293 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enc } from '../common/enc';
+import { UploadLength, notifierOf } from '../common/notifiers';
+import { GlobalVariables } from '../common/variables';
+import { DatabaseHelper } from '../store/DatabaseHelper';
+import { USER, snapshot } from '../store/fixtures/receive';
+import type { Fault } from '../../standin/server';
+import { useStandin } from '../testing/standinHarness';
+import { Uploading } from './Uploading';
+import { seedReceivedDay, snackbarText, startUploadKit, type UploadKit } from './testKit';
+
+const server = useStandin({ day: '2026-05-03' });
+let kit: UploadKit;
+let progressAtReload: string | null = null;
+
+beforeEach(async () => {
+  progressAtReload = null;
+  kit = startUploadKit((ms) => {
+    if (ms === 200) progressAtReload = screen.queryByTestId('upload-progress')?.textContent ?? null;
+  });
+  await seedReceivedDay();
+});
+afterEach(() => kit.done());
+
+const db = DatabaseHelper;
+const LABELS = ['Total AR:', 'Total BO:', 'Total Return:', 'Total Tax:', 'Total Net Cash:', 'Total Net Cheque:', 'Total Remittance:'];
+
+function totals(): string[] {
+  return LABELS.map((l) => screen.getByTestId(`summary-${l}`).lastChild!.textContent!);
+}
+
+function cards(): string[] {
+  return within(screen.getByRole('list')).queryAllByRole('listitem').map((c) => c.getAttribute('aria-label')!);
+}
+
+async function open(): Promise<void> {
+  kit.show(<Uploading />);
+  await waitFor(() => expect(totals()[6]).not.toBe('₱ 0.00'));
+}
+
+function openTab(name: string): void {
+  fireEvent.click(screen.getByRole('tab', { name }));
+}
+
+async function chooseBatch(label: string): Promise<void> {
+  fireEvent.change(screen.getByRole('combobox', { name: 'Batch filter' }), { target: { value: label } });
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+}
+
+/** Long press on the batch chip of a card. */
+function longPressChip(card: string): void {
+  fireEvent.contextMenu(within(screen.getByRole('listitem', { name: card })).getByTestId('batch-chip'));
+}
+
+async function balances(): Promise<[string, number, number][]> {
+  const rows = await db.sql.query('SELECT batch, cash_onhand, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? ORDER BY batch', [USER]);
+  return rows.map((r) => [String(r.batch), Number(r.cash_onhand), Number(r.tax_amt)]);
+}
+
+/** Presses Upload and confirms. */
+async function upload(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+  const confirm = await screen.findByRole('dialog', { name: 'Confirmation!' });
+  expect(screen.getByRole('button', { name: 'Upload', hidden: true })).toBeDisabled();
+  fireEvent.click(within(confirm).getByRole('button', { name: 'Confirm' }));
+}
+
+describe('pending rows by batch', () => {
+  it('lists the groups of a received day with the seven totals, and the batch filter narrows lists and totals', async () => {
+    await open();
+    // SI-3 is merged with its partly paid receivable; SI-4, still owing everything, is on the AR tab.
+    expect(cards()).toEqual(['Payment T-100 SI-1', 'Payment T-100 SI-2', 'Payment T-200 SI-3']);
+    const si2 = within(screen.getByRole('listitem', { name: 'Payment T-100 SI-2' }));
+    expect(si2.getByText('Aling Nena (Poblacion)')).toBeInTheDocument();
+    expect(si2.getByText('₱ 500.00')).toBeInTheDocument();
+    expect(si2.getByText('CASH: ₱ 100.00')).toBeInTheDocument();
+    expect(si2.getByText('CHEQUE: ₱ 400.00')).toBeInTheDocument();
+    expect(si2.queryByText(/^AR: /)).toBeNull();
+    const si3 = within(screen.getByRole('listitem', { name: 'Payment T-200 SI-3' }));
+    expect(si3.getByText('AR: ₱ 0.00')).toBeInTheDocument();
+    expect(si3.getByText('May. 3, 2026 09:20:05')).toBeInTheDocument();
+    expect(totals()).toEqual(['₱ 400.00', '₱ 100.00', '₱ 100.00', '₱ 10.00', '₱ 1,590.00', '₱ 400.00', '₱ 1,990.00']);
+
+    openTab('AR');
+    expect(cards()).toEqual(['AR T-200 SI-4']);
+    openTab('RETURNS');
+    expect(cards()).toEqual(['Return T-100 SI-2']);
+    openTab('BO');
+    expect(cards()).toEqual(['BO SI-1']);
+
+    await db.resetBatchStatus('T-200', 'SI-3', '2', '1');
+    await chooseBatch('BATCH 2');
+    openTab('PAYMENTS');
+    expect(cards()).toEqual(['Payment T-200 SI-3']);
+    // Receivables carry no batch: "Total AR:" is the same under every choice.
+    expect(totals()).toEqual(['₱ 400.00', '₱ 0.00', '₱ 0.00', '₱ 0.00', '₱ 600.00', '₱ 0.00', '₱ 600.00']);
+    await chooseBatch('BATCH 1');
+    expect(totals()).toEqual(['₱ 400.00', '₱ 100.00', '₱ 100.00', '₱ 10.00', '₱ 990.00', '₱ 400.00', '₱ 1,390.00']);
+    // With its payment hidden, the partly paid receivable of SI-3 shows on its own.
+    expect(cards()).toEqual(['Payment T-100 SI-1', 'Payment T-100 SI-2', 'Payment T-200 SI-3']);
+    expect(within(screen.getByRole('listitem', { name: 'Payment T-200 SI-3' })).getByText('Metro Mart')).toBeInTheDocument();
+    await chooseBatch('ALL BATCH');
+    expect(totals()[6]).toBe('₱ 1,990.00');
+  });
+
+  it('a move of a payment group to batch 2 carries its cash and tax, conserving the total on hand', async () => {
+    await open();
+    const before = await balances();
+    expect(before).toEqual([
+      ['1', 1590, 10],
+      ['2', 0, 0],
+    ]);
+    longPressChip('Payment T-100 SI-1');
+    await screen.findByText('Select Batch');
+    expect(screen.getByRole('radio', { name: '1' })).toBeChecked();
+    fireEvent.click(screen.getByRole('radio', { name: '2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.queryByText('Select Batch')).toBeNull());
+    expect(await balances()).toEqual([
+      ['1', 700, 0],
+      ['2', 890, 10],
+    ]);
+    expect(within(screen.getByRole('listitem', { name: 'Payment T-100 SI-1' })).getByTestId('batch-chip')).toHaveTextContent('Batch:2');
+    // The bad order of SI-1 went with its payment.
+    openTab('BO');
+    expect(within(screen.getByRole('listitem', { name: 'BO SI-1' })).getByTestId('batch-chip')).toHaveTextContent('Batch:2');
+  });
+
+  it('a return whose invoice has a payment listed is moved from the PAYMENTS tab only', async () => {
+    await open();
+    openTab('RETURNS');
+    longPressChip('Return T-100 SI-2');
+    await waitFor(() => expect(snackbarText()).toContain('Please change the batch in the Payments tab for this Return SI.'));
+    expect(screen.queryByText('Select Batch')).toBeNull();
+  });
+
+  it('a move the store refuses moves nothing and the dialog says so', async () => {
+    await open();
+    await db.sql.execute("CREATE TRIGGER refuse BEFORE UPDATE ON tbl_vardo_balance BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    const before = await snapshot(db.sql);
+    longPressChip('Payment T-200 SI-3');
+    fireEvent.click(await screen.findByRole('radio', { name: '2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The batch could not be changed: nothing was moved.');
+    expect(await snapshot(db.sql)).toEqual(before);
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+  });
+});
+
+describe('the upload', () => {
+  it('sends the twelve data sets as the store holds them, marks them, and reloads an empty tab', async () => {
+    await open();
+    notifierOf(UploadLength).addTotal();
+    const expected = await db.getUploadBody(USER);
+    const earlier = (await server.standin.received('uploadData')).length;
+    await upload();
+    await screen.findByRole('dialog', { name: 'Upload Successful!' });
+
+    const [kept, ...more] = (await server.standin.received('uploadData')).slice(earlier);
+    expect(more).toEqual([]);
+    expect(kept.kosti_code).toBe(USER);
+    const sent = JSON.parse(kept.datas) as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([
+      't_head', 't_line', 'ar_head', 'ar_line', 'boHead', 'boLine', 'retPerTran', 'retPerLine', 'payments', 'cheques', 'balance', 'cashLedger',
+    ]);
+    expect(sent).toEqual(expected);
+    expect(expected.payments).toHaveLength(4);
+
+    // The twelve steps and the reload after the marks (150 ms: a dialog's exit).
+    expect(kit.delays.filter((ms) => ms !== 150)).toEqual([...Array(12).fill(300), 200]);
+    expect(progressAtReload).toBe('Uploading Cash Ledger \n12 / 12...');
+    expect(GlobalVariables.uploadStepTotal).toBe('12');
+    await waitFor(() => expect(totals()).toEqual(Array(7).fill('₱ 0.00')));
+    expect(screen.getByText('No Payment Transaction.')).toBeInTheDocument();
+    expect(notifierOf(UploadLength).total).toBe(0);
+    expect(await balances()).toEqual([
+      ['1', 0, 0],
+      ['2', 0, 0],
+    ]);
+    expect(GlobalVariables.isUploading).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Upload Successful!' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled();
+  });
+
+  const refusals: [string, () => Promise<Fault>, RegExp][] = [
+    ['an answer with "success" false', async () => ({ body: await enc.encrypt(JSON.stringify({ success: false })) }), /Upload Refused.*did not accept/],
+    ['an answer with "success" as the text "true"', async () => ({ body: await enc.encrypt(JSON.stringify({ success: 'true' })) }), /Upload Failed.*could not be read/],
+    ['a server error', async () => ({ status: 500 }), /Upload Failed.*status 500/],
+    ['a connection dropped on every attempt', async () => ({ drop: true }), /Upload Failed.*no answer came from the server/],
+  ];
+  it.each(refusals)('%s leaves every row pending and the badge as it was, and says so', async (_case, fault, notice) => {
+    await open();
+    notifierOf(UploadLength).addTotal();
+    server.standin.setFault('uploadData', await fault());
+    const before = await snapshot(db.sql);
+    await upload();
+    await waitFor(() => expect(snackbarText()).toMatch(notice));
+    expect(screen.queryByRole('dialog', { name: 'Uploading' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Upload Successful!' })).toBeNull();
+    expect(await snapshot(db.sql)).toEqual(before);
+    expect(notifierOf(UploadLength).total).toBe(1);
+    expect(totals()[6]).toBe('₱ 1,990.00');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
+  });
+
+  it('an answer lost after the server stored the upload, then a second press: stored once, marked once', async () => {
+    await open();
+    const stored = async () => (await server.standin.received('uploadData')).length;
+    const earlier = await stored();
+    server.standin.setFault('uploadData', { dropAfter: true });
+    await upload();
+    await waitFor(() => expect(snackbarText()).toMatch(/no answer came from the server/));
+    expect(server.standin.hits('uploadData').length).toBeGreaterThan(1);
+    expect(await stored()).toBe(earlier + 1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
+
+    server.standin.setFault('uploadData', null);
+    await upload();
+    await screen.findByRole('dialog', { name: 'Upload Successful!' });
+    expect(await stored()).toBe(earlier + 1);
+    expect((await db.getUploadBody(USER)).payments).toEqual([]);
+  });
+
+  it('a marking that fails after the server accepted leaves every row pending and says so', async () => {
+    await open();
+    await db.sql.execute("CREATE TRIGGER refuse BEFORE UPDATE ON payments BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const before = await snapshot(db.sql);
+    await upload();
+    await waitFor(() => expect(snackbarText()).toMatch(/Upload Not Recorded.*could not mark/));
+    expect(screen.queryByRole('dialog', { name: 'Upload Successful!' })).toBeNull();
+    expect(await snapshot(db.sql)).toEqual(before);
+  });
+
+  it('with "BATCH 2" shown and rows only in batch 1, every batch is still uploaded', async () => {
+    await open();
+    await chooseBatch('BATCH 2');
+    expect(totals()[6]).toBe('₱ 0.00');
+    await upload();
+    await screen.findByRole('dialog', { name: 'Upload Successful!' });
+    const kept = (await server.standin.received('uploadData')).at(-1)!;
+    expect((JSON.parse(kept.datas) as { payments: unknown[] }).payments).toHaveLength(4);
+  });
+});
+
+describe('before anything is sent', () => {
+  const offline = async () => server.standin.setFault('checkstat', { drop: true });
+  const markAllSent = async () => {
+    await db.updateDatasAfterUpload(USER, await db.getUploadBody(USER));
+  };
+  const cases: [string, () => Promise<void>, string][] = [
+    ['nothing pending, even with the server unreachable', async () => { await markAllSent(); await offline(); }, '🚫 No TransactionsYou have nothing to upload at the moment.'],
+    ['rows pending and the server unreachable', offline, '🚫 No Internet ConnectivityPlease connect to the internet.'],
+  ];
+  it.each(cases)('%s: a notice, no confirmation, nothing sent', async (_case, arrange, notice) => {
+    await arrange();
+    kit.show(<Uploading />);
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    await waitFor(() => expect(snackbarText()).toBe(notice));
+    expect(screen.queryByRole('dialog', { name: 'Confirmation!' })).toBeNull();
+    expect(server.standin.hits('uploadData')).toHaveLength(0);
+    expect(GlobalVariables.isUploading).toBe(false);
+  });
+
+  it('only a cash-ledger row waiting still counts as something to upload', async () => {
+    await markAllSent();
+    await db.addToVardoCashLog(USER, '2026-05-03 10:00:00', 5, 'ORDER', 'T-100');
+    kit.show(<Uploading />);
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    expect(await screen.findByRole('dialog', { name: 'Confirmation!' })).toBeInTheDocument();
+  });
+
+  it('"Cancel" and a tap outside end the press; a press while one runs is refused', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Confirmation!' })).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
+    expect(GlobalVariables.isUploading).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    await screen.findByRole('dialog', { name: 'Confirmation!' });
+    act(() => kit.nav.barrierTap(kit.nav.top!));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
+    expect(server.standin.hits('uploadData')).toHaveLength(0);
+
+    GlobalVariables.isUploading = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    await waitFor(() => expect(snackbarText()).toBe('🚫 Please Wait!Please click only once while uploading.'));
+    expect(screen.queryByRole('dialog', { name: 'Confirmation!' })).toBeNull();
+  });
+});

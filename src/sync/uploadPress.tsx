@@ -1,0 +1,180 @@
+import { blue, red } from '@mui/material/colors';
+import { ConnectionError, ServerStatusError } from '../api/errors';
+import type { Navigator } from '../app/navigator/Navigator';
+import { showDialog } from '../app/navigator/showDialog';
+import { timers } from '../app/timers';
+import { enc } from '../common/enc';
+import { FormatError, debugFailure } from '../common/errors';
+import { UploadLength, notifierOf } from '../common/notifiers';
+import { GlobalVariables } from '../common/variables';
+import { snackbar } from '../common/views/snackbar';
+import { DatabaseHelper } from '../store/DatabaseHelper';
+import type { UploadBody } from '../store/uploads';
+import { ConfirmUpload, UploadLoading, UploadSuccessfully, type UploadProgress } from './UploadDialogs';
+import { bodyHasPending } from './uploadLists';
+
+/** The captions of the twelve data sets, in the order the body carries them. */
+export const UPLOAD_STEPS: readonly (readonly [keyof UploadBody, string])[] = [
+  ['t_head', 'Transaction Head'],
+  ['t_line', 'Transaction Line'],
+  ['ar_head', 'AR Head'],
+  ['ar_line', 'AR Line'],
+  ['boHead', 'BO Head'],
+  ['boLine', 'BO Line'],
+  ['retPerTran', 'Return Per Transaction'],
+  ['retPerLine', 'Return Per Line'],
+  ['payments', 'Payments'],
+  ['cheques', 'Cheques'],
+  ['balance', 'Balance'],
+  ['cashLedger', 'Cash Ledger'],
+];
+
+export const STEP_MS = 300;
+export const RELOAD_AFTER_MARKS_MS = 200;
+
+const WHITE = '#fff';
+
+/** What the upload needs of the tab it runs from. */
+export interface UploadTab {
+  navigator: Navigator;
+  progress: UploadProgress;
+  /** The tab's load; the upload starts it, without waiting, once the marks are written. */
+  reload(): Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((done) => timers.setTimeout(done, ms));
+
+function refused(title: string, message: string): void {
+  snackbar.showGlobalSnackbar(title, message, red[700], WHITE);
+}
+
+/** The connection check; it also keeps the app's idea of the server up to date. */
+export async function checkConnection(): Promise<boolean> {
+  const answer = await DatabaseHelper.checkStat();
+  if (answer === 'Connected') {
+    GlobalVariables.isServerConnected = true;
+    GlobalVariables.hasServerError = false;
+    return true;
+  }
+  GlobalVariables.isServerConnected = false;
+  return false;
+}
+
+/** The body in the order the server reads it; the store answers it in that order already. */
+function orderedBody(body: UploadBody): UploadBody {
+  return Object.fromEntries(UPLOAD_STEPS.map(([key]) => [key, body[key]])) as unknown as UploadBody;
+}
+
+function readBody(): Promise<UploadBody> {
+  return DatabaseHelper.getUploadBody(String(GlobalVariables.userCode ?? ''));
+}
+
+/**
+ * The upload button: checks, confirms and uploads. Every way out clears the upload guard; a
+ * failure is told in a notice, never thrown at the button.
+ */
+export async function pressUpload(tab: UploadTab): Promise<void> {
+  if (GlobalVariables.isUploading) {
+    snackbar.showGlobalSnackbar('🚫 Please Wait!', 'Please click only once while uploading.', blue[500], WHITE);
+    return;
+  }
+  GlobalVariables.isUploading = true;
+  try {
+    const connected = await checkConnection();
+    let pending: boolean;
+    try {
+      pending = bodyHasPending(await readBody());
+    } catch (error) {
+      debugFailure('upload read')(error);
+      refused('🚫 Upload Failed', 'The rows waiting for upload could not be read from this handheld. Nothing was sent.');
+      return;
+    }
+    if (!pending) {
+      refused('🚫 No Transactions', 'You have nothing to upload at the moment.');
+      return;
+    }
+    if (!connected) {
+      refused('🚫 No Internet Connectivity', 'Please connect to the internet.');
+      return;
+    }
+    const answer = await showDialog<string>(tab.navigator, <ConfirmUpload />, { barrierDismissible: true });
+    if (answer !== 'success') return;
+    await uploadData(tab);
+  } finally {
+    GlobalVariables.isUploading = false;
+  }
+}
+
+/** Why a sent upload did not end with an answer the app could use. */
+function failureText(error: unknown): string {
+  if (error instanceof ServerStatusError) return `the server answered with an error (status ${error.status})`;
+  if (error instanceof FormatError) return "the server's answer could not be read";
+  if (error instanceof ConnectionError) return 'no answer came from the server';
+  return 'an unexpected error';
+}
+
+/**
+ * Reads the body in one snapshot, shows its twelve steps, sends it, and on an accepted answer
+ * marks exactly what was sent. Nothing is marked unless the server's "success" is true; the same
+ * body sent again carries the same request key, so the server keeps it once.
+ */
+export async function uploadData(tab: UploadTab): Promise<void> {
+  const { navigator, progress } = tab;
+  const userCode = String(GlobalVariables.userCode ?? '');
+  let body: UploadBody;
+  try {
+    body = orderedBody(await readBody());
+  } catch (error) {
+    debugFailure('upload read')(error);
+    refused('🚫 Upload Failed', 'The rows waiting for upload could not be read from this handheld. Nothing was sent.');
+    return;
+  }
+
+  GlobalVariables.uploadStepTotal = String(UPLOAD_STEPS.length);
+  progress.step(0, progress.caption);
+  void showDialog(navigator, <UploadLoading progress={progress} />, { barrierDismissible: false, canPop: false });
+  const loading = navigator.top!;
+  const closeLoading = () => navigator.remove(loading);
+
+  let accepted: boolean;
+  try {
+    for (const [i, [, caption]] of UPLOAD_STEPS.entries()) {
+      progress.step(i + 1, caption);
+      await wait(STEP_MS);
+    }
+    const form = { kosti_code: await enc.encrypt(userCode), datas: await enc.encrypt(JSON.stringify(body)) };
+    const text = await DatabaseHelper.uploadData(form);
+    const answer = JSON.parse(await enc.decrypt(text)) as { success?: unknown };
+    accepted = answer.success === true;
+  } catch (error) {
+    debugFailure('upload')(error);
+    closeLoading();
+    refused(
+      '🚫 Upload Failed',
+      `The upload did not finish: ${failureText(error)}. Nothing was marked as uploaded; every row still waits. Upload again: the server keeps the same upload only once.`,
+    );
+    return;
+  }
+  if (!accepted) {
+    closeLoading();
+    refused('🚫 Upload Refused', 'The server did not accept the upload. Nothing was marked as uploaded; every row still waits for the next upload.');
+    return;
+  }
+
+  try {
+    await DatabaseHelper.updateDatasAfterUpload(userCode, body);
+  } catch (error) {
+    debugFailure('upload marks')(error);
+    closeLoading();
+    refused(
+      '🚫 Upload Not Recorded',
+      'The server has the upload, but this handheld could not mark its rows: they still wait, and the next upload sends them again.',
+    );
+    return;
+  }
+  await wait(RELOAD_AFTER_MARKS_MS);
+  void tab.reload().catch(debugFailure('upload tab'));
+  closeLoading();
+  void showDialog(navigator, <UploadSuccessfully />, { barrierDismissible: false });
+  notifierOf(UploadLength).setTotal();
+}
