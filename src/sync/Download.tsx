@@ -72,7 +72,8 @@ function logDate(text: unknown): string {
 }
 
 function LogRow({ row }: { row: Row }) {
-  const palette = PALETTES[String(row.tb_categ)] ?? OTHER;
+  const label = String(row.tb_categ);
+  const palette = Object.hasOwn(PALETTES, label) ? PALETTES[label] : OTHER;
   return (
     <Box data-testid="log-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.75, background: palette.tint, borderRadius: '6px', mb: 0.5 }}>
       <Typography sx={{ flex: 1, fontSize: 12 }}>{logDate(row.date)}</Typography>
