@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showDialog } from '../app/navigator/showDialog';
 import { ChequeData } from '../common/ChequeData';
 import { notifierOf, UploadLength } from '../common/notifiers';
+import { readMoneyText } from '../common/money';
 import { OrderData } from '../common/OrderData';
 import { snackbar } from '../common/views/snackbar';
 import { GlobalVariables } from '../common/variables';
@@ -256,6 +257,90 @@ describe('the receive dialog', () => {
     OrderData.signature = 'sig';
     await pressReceive();
     expect(notices.at(-1)).toContain('Please select batch Inputs.');
+  });
+});
+
+/** Answers the cheque dialog on top as its SUBMIT does, with the cheque's details in place. */
+async function submitCheque(amount: string) {
+  Object.assign(ChequeData, { cbankName: 'BDO', cheqDate: '2026-05-10 00:00:00.000' });
+  ChequeData.ccheqNum.text = 'CHK-7';
+  ChequeData.cbankAccnt.text = 'AC-7';
+  ChequeData.cpayeeName.text = 'Payee';
+  ChequeData.cheqAmt.text = amount;
+  act(() => kit.nav.remove(kit.nav.top!, 'Success'));
+  await settle();
+  // The multi-cheque page lists the cheque, edited there to the amount; back from it to the dialog.
+  expect(ChequeData.tempChequeList).toHaveLength(1);
+  ChequeData.tempChequeList[0]!.amt = readMoneyText(amount).toFixed(2);
+  ChequeData.cheqTotal = readMoneyText(amount).toFixed(2);
+  act(() => kit.nav.remove(kit.nav.top!));
+  await kit.advance(1000);
+}
+
+describe('payments in parts', () => {
+  it('a COD cheque below the amount due leaves the rest as cash, and the tax comes off the cheque that pays the carrying invoice', async () => {
+    await openDialog('T-A', '950.00');
+    fireEvent.click(screen.getByRole('radio', { name: 'Cheque' }));
+    await settle();
+    expect(ChequeData.hideAmount).toBe(true);
+    await submitCheque('PHP 500.00');
+    expect(screen.getByTestId('figure-Cheque Amount')).toHaveTextContent('₱ 500.00');
+    expect(screen.getByTestId('figure-Cash Amount')).toHaveTextContent('₱ 450.00');
+    fireEvent.click(screen.getByRole('radio', { name: 'Add 1% Tax' }));
+    await settle();
+    expect(screen.getByTestId('tax-amount')).toHaveTextContent('Tax Amount: ₱ 9.50');
+    expect(screen.getByTestId('figure-Cash Amount')).toHaveTextContent('₱ 440.50');
+    OrderData.signature = 'sig';
+    chooseBatch(2);
+    await pressReceive();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByText('Received Successfully!')).toBeInTheDocument());
+    expect(await sql().query("SELECT sales_invoice, amount, balance, cheque_no, tax, batch FROM payments WHERE tran_no = 'T-A' ORDER BY id")).toEqual([
+      { sales_invoice: 'SI-1', amount: '450.00', balance: '0', cheque_no: '', tax: '0.0', batch: '2' },
+      { sales_invoice: 'SI-2', amount: '490.50', balance: '0', cheque_no: 'CHK-7', tax: '9.5', batch: '2' },
+    ]);
+    expect(await sql().query('SELECT cheque_no, amount, bank_name FROM tb_cheque_data')).toEqual([{ cheque_no: 'CHK-7', amount: '500.00', bank_name: 'BDO' }]);
+    // The payment entry is cleared once the receive has committed.
+    expect([ChequeData.tempChequeList.length, ChequeData.cheqTotal]).toEqual([0, '']);
+  });
+
+  it('a receivable paid by cheque takes the rest in cash up to what the cheques leave', async () => {
+    await openDialog('T-M', '400.00', { terms: 'Cash,Cheque' });
+    fireEvent.click(screen.getByRole('radio', { name: 'Cheque' }));
+    await settle();
+    expect(ChequeData.hideAmount).toBe(false);
+    await submitCheque('PHP 300.00');
+    expect(screen.getByTestId('figure-Cheque Amount')).toHaveTextContent('₱ 300.00');
+    fireEvent.click(screen.getByRole('button', { name: 'Cash Amount' }));
+    await settle();
+    const field = within(screen.getByRole('dialog', { name: 'Enter Cash Amount' })).getByRole('textbox');
+    fireEvent.change(field, { target: { value: '2000' } });
+    expect(field).toHaveValue('20.00');
+    fireEvent.change(field, { target: { value: '20000' } });
+    expect(field).toHaveValue('₱ 100.00');
+    fireEvent.click(screen.getByRole('button', { name: 'SAVE CASH AMOUNT' }));
+    await kit.advance(1000);
+    expect(screen.getByTestId('figure-Cash Amount')).toHaveTextContent('₱ 100.00');
+    OrderData.signature = 'sig';
+    chooseBatch(1);
+    await pressReceive();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByText('Received Successfully!')).toBeInTheDocument());
+    expect(await sql().query("SELECT amount, balance, cheque_no FROM payments WHERE tran_no = 'T-M' ORDER BY id")).toEqual([
+      { amount: '100.00', balance: '300.00', cheque_no: '' },
+      { amount: '300.00', balance: '0', cheque_no: 'CHK-7' },
+    ]);
+    expect(await sql().query('SELECT p_meth, balance FROM ar_tran_head')).toEqual([{ p_meth: 'Cheque', balance: '0' }]);
+  });
+
+  it('with nothing due shows no payment and asks only for a batch', async () => {
+    await openDialog('T-A', '0.00');
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    await pressReceive();
+    expect(notices.at(-1)).toBe('Please select batch Inputs.');
+    chooseBatch(1);
+    await pressReceive();
+    expect(screen.getByText('Are you sure you want to receive this transaction?')).toBeInTheDocument();
   });
 });
 

@@ -424,6 +424,13 @@ describe('the commit as one transaction', () => {
     expect(await ledger()).toHaveLength(2);
   });
 
+  it('writes nothing when a cheque amount is not a number', async () => {
+    const input = await seedFull();
+    const before = await snapshot(sql);
+    await expect(commitReceive({ ...input, cheques: [cheque('CHK-X', '1e400')] })).rejects.toThrow('Invalid double');
+    expect(await snapshot(sql)).toEqual(before);
+  });
+
   it('refuses a batched invoice whose quantity is not a whole number before writing anything', async () => {
     await seedOrder('DRY', 'C-1', [
       { si: 'SI-A', amount: 600, posted: '2026-05-01' },
