@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { deepOrange, green, red } from '@mui/material/colors';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../app/navigator/context';
 import { debugFailure } from '../common/errors';
 import { OrderData } from '../common/OrderData';
@@ -30,14 +30,18 @@ export function RestoreList({
   const entry = useRouteEntry();
   const [restored, setRestored] = useState<boolean[]>(() => rows.map(() => false));
   const [running, setRunning] = useState<boolean[]>(() => rows.map(() => false));
+  // Known at once, before any redraw: a second tap in the same moment finds the row taken.
+  const taken = useRef(new Set<number>());
 
   async function tap(index: number): Promise<void> {
     const row = rows[index];
-    if (!row || running[index] || restored[index]) return;
+    if (!row || taken.current.has(index)) return;
+    taken.current.add(index);
     setRunning((r) => r.map((v, i) => (i === index ? true : v)));
     try {
       await restore(row);
     } catch (error) {
+      taken.current.delete(index);
       debugFailure('restore')(error);
       snackbar.showGlobalSnackbar('Information', 'The item could not be restored: nothing was changed.', red[700], '#fff');
       return;

@@ -296,7 +296,10 @@ describe('restores', () => {
     fireEvent.click(screen.getByRole('button', { name: 'View Return Items' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Item/s to be Return');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
+    // A double tap restores once: the line gets its unit back a single time.
+    const restore = within(dialog).getByRole('button', { name: 'Restore' });
+    fireEvent.click(restore);
+    fireEvent.click(restore);
     expect(await within(dialog).findByText('Restored')).toBeInTheDocument();
     expect(within(dialog).queryByRole('button', { name: 'Restore' })).toBeNull();
     await waitFor(() => expect(snackbarText()).toContain('Item restored successfully.'));
