@@ -96,6 +96,9 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
       receiveStamp: format(clock.now(), 'yyyy-MM-dd HH:mm:ss'), receiptSummary: new Map(), busy: false,
     };
     clearEntryOf(s.current, cashAmountController);
+    // A tax left over from an earlier receive must not be taken off one without payment; every
+    // payment choice starts from no tax anyway.
+    OrderData.taxAmount = 0;
   }
   const st = s.current;
   const alive = useRef(true);

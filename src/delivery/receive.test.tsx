@@ -334,13 +334,18 @@ describe('payments in parts', () => {
   });
 
   it('with nothing due shows no payment and asks only for a batch', async () => {
+    // A tax no invoice took in an earlier receive.
+    OrderData.taxAmount = 12;
     await openDialog('T-A', '0.00');
     expect(screen.queryAllByRole('radio')).toEqual([]);
     await pressReceive();
     expect(notices.at(-1)).toBe('Please select batch Inputs.');
     chooseBatch(1);
     await pressReceive();
-    expect(screen.getByText('Are you sure you want to receive this transaction?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByText('Received Successfully!')).toBeInTheDocument());
+    const [head] = await sql().query("SELECT tran_stat, balance FROM tb_tran_head WHERE tran_no = 'T-A'");
+    expect(head).toEqual({ tran_stat: 'Delivered', balance: '0.0' });
   });
 });
 
