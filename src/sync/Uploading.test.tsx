@@ -128,12 +128,25 @@ describe('pending rows by batch', () => {
     expect(within(screen.getByRole('listitem', { name: 'BO SI-1' })).getByTestId('batch-chip')).toHaveTextContent('Batch:2');
   });
 
-  it('a return whose invoice has a payment listed is moved from the PAYMENTS tab only', async () => {
+  const refusedMoves: [string, string, string][] = [
+    ['RETURNS', 'Return T-100 SI-2', 'Please change the batch in the Payments tab for this Return SI.'],
+    ['BO', 'BO SI-1', 'Please change the batch in the Payments tab for this BO.'],
+  ];
+  it.each(refusedMoves)('on %s, a group whose invoice has a payment listed is moved from the PAYMENTS tab only', async (tab, card, message) => {
     await open();
-    openTab('RETURNS');
-    longPressChip('Return T-100 SI-2');
-    await waitFor(() => expect(snackbarText()).toContain('Please change the batch in the Payments tab for this Return SI.'));
+    openTab(tab);
+    longPressChip(card);
+    await waitFor(() => expect(snackbarText()).toContain(message));
     expect(screen.queryByText('Select Batch')).toBeNull();
+  });
+
+  it('confirming the batch a group already has writes nothing and closes the dialog', async () => {
+    await open();
+    const before = await snapshot(db.sql);
+    longPressChip('Payment T-200 SI-3');
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.queryByText('Select Batch')).toBeNull());
+    expect(await snapshot(db.sql)).toEqual(before);
   });
 
   it('a move the store refuses moves nothing and the dialog says so', async () => {

@@ -178,7 +178,9 @@ export function Uploading() {
     try {
       await pressUpload({ navigator, progress, reload: getData });
     } catch (error) {
+      // Only the connection check can get here; nothing was read or sent.
       debugFailure('upload')(error);
+      snackbar.showGlobalSnackbar('🚫 Upload Failed', 'The connection to the server could not be checked. Nothing was sent.', red[700], '#fff');
     } finally {
       if (mounted.current) setUploading(false);
     }
