@@ -349,13 +349,25 @@ describe('payments in parts', () => {
   });
 });
 
-describe('who the receive is for', () => {
-  it('offers the special customer "None" first', async () => {
+describe('the special customer', () => {
+  it('may be received with "None": a receivable copy named "NONE", and still the printer selection', async () => {
     await sql().execute("UPDATE tb_tran_head SET account_code = 'INA-00092' WHERE tran_no = 'T-A'");
     await openDialog('T-A', '950.00');
-    OrderData.siAccountCode = 'INA-00092';
-    fireEvent.click(screen.getByRole('radio', { name: 'Cash' }));
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-label'))).toEqual(['None', 'Cash', 'Cheque']);
+    fireEvent.click(screen.getByRole('radio', { name: 'None' }));
     await settle();
-    expect(screen.getAllByRole('radio').slice(0, 3).map((r) => r.getAttribute('aria-label'))).toEqual(['None', 'Cash', 'Cheque']);
+    expect(OrderData.pmethType).toBe('AR');
+    OrderData.signature = 'sig';
+    await pressReceive();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByText('Received Successfully!')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.getByText('Select Printer')).toBeInTheDocument();
+    expect(await sql().query('SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 0 }]);
+    expect(await sql().query('SELECT nav_invoice_no, p_meth FROM ar_tran_head ORDER BY rowid')).toEqual([
+      { nav_invoice_no: 'SI-1', p_meth: 'NONE' },
+      { nav_invoice_no: 'SI-2', p_meth: 'NONE' },
+    ]);
   });
 });
