@@ -1,3 +1,5 @@
+import { labelPng, renderLabel, type RenderedLabel } from './labelRender';
+
 /**
  * The receipt-printer channel: four operations, each answering text and never raising. A
  * transport's failure becomes the failure answer ("false", or an empty list).
@@ -83,7 +85,10 @@ export class VirtualPrinter implements PrinterTransport {
     this.attempts += 1;
     if (this.connectedTo === null || this.attempts === this.failingWrite) return false;
     this.writes.push(bytes.slice());
-    if (this.echo) this.echoPaper();
+    if (this.echo) {
+      this.echoPaper();
+      if (String.fromCharCode(...bytes).includes('\r\nPRINT\r\n')) this.echoLabel();
+    }
     return true;
   }
 
@@ -103,9 +108,28 @@ export class VirtualPrinter implements PrinterTransport {
     return lines;
   }
 
+  /** The last label received, drawn as on the paper; null when no label came. */
+  label(): RenderedLabel | null {
+    return renderLabel(this.received());
+  }
+
+  /** The last label received as a PNG picture; null when no label came. */
+  labelPng(): Uint8Array | null {
+    const label = this.label();
+    return label ? labelPng(label) : null;
+  }
+
   clear(): void {
     this.writes.length = 0;
     this.echoed = 0;
+  }
+
+  private echoLabel(): void {
+    const png = this.labelPng();
+    if (!png) return;
+    let binary = '';
+    for (const b of png) binary += String.fromCharCode(b);
+    console.debug(`[virtual printer] label: data:image/png;base64,${btoa(binary)}`);
   }
 
   private echoPaper(): void {
