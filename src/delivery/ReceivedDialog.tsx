@@ -20,7 +20,7 @@ import { DigitFilterField } from '../common/views/AmountFields';
 import { snackbar } from '../common/views/snackbar';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { openCash, openCheque, openChequeCashPaymentDetails, openPrintReceipt } from '../payments/paymentScreens';
-import { paymentSlipPreview } from '../payments/paymentSlip';
+import { paymentSlipPreview } from '../payments/PaymentSlipPrintPreview';
 import type { Row } from '../platform/sqlite';
 import type { SiRow } from '../store/deliveries';
 import { lenientNumber } from '../store/values';

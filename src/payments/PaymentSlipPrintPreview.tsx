@@ -5,7 +5,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { keyframes } from '@emotion/react';
 import { AppBar, Box, Button, CircularProgress, Divider, IconButton, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useRouteEntry } from '../app/navigator/context';
 import { SessionTouchArea } from '../app/SessionTimer';
 import { clock } from '../common/clock';
@@ -40,6 +40,22 @@ interface Loads {
   payments?: readonly Row[];
   ar?: readonly Row[];
   returned: ReadonlyMap<string, number>;
+}
+
+/** What a committed receive hands to its payment slip. */
+export interface PaymentSlip {
+  /** Paid amount per contract kind, in order of first appearance. */
+  receiptSummary: ReceiptSummary;
+  amountDue: string;
+  /** The invoices chosen for the receive; empty when the whole order was received. */
+  batchedInvoices: Rows;
+  /** The served lines of the order, each with its `nav_invoice_no`. */
+  servedLines: Rows;
+}
+
+/** The payment-slip preview of a committed receive, for printer selection to open. */
+export function paymentSlipPreview(slip: PaymentSlip): ReactElement {
+  return <PaymentSlipPrintPreview receiptSummary={slip.receiptSummary} chosen={slip.batchedInvoices} served={slip.servedLines} />;
 }
 
 /**
@@ -227,14 +243,39 @@ function SlipTableRow({ row }: { row: SlipRow }) {
           <b role="cell">{row.label}</b>
           <span />
           <span />
-          <span role="cell" style={{ textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', fontSize: 'min(13px, 3.2vw)' }}>
-            {money(row.amount)}
-          </span>
+          <FitAmount text={money(row.amount)} />
         </Box>
       );
     case 'spacer':
       return <Box aria-hidden sx={{ height: `${row.height}px` }} />;
   }
+}
+
+/** An amount on one line, right-aligned, shrunk to its column when it is wider. */
+function FitAmount({ text }: { text: string }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const room = outer.current?.clientWidth ?? 0;
+      const need = inner.current?.offsetWidth ?? 0;
+      setScale(need > room && room > 0 ? room / need : 1);
+    };
+    measure();
+    // The width changes again when the web font arrives or the screen turns.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const el of [outer.current, inner.current]) if (el) observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={outer} role="cell" style={{ display: 'block', overflow: 'hidden', textAlign: 'right', whiteSpace: 'nowrap' }}>
+      <span ref={inner} style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center' }}>
+        {text}
+      </span>
+    </span>
+  );
 }
 
 type Source = { kind: 'none' } | { kind: 'image'; src: string } | { kind: 'address'; src: string };

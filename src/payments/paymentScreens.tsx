@@ -4,8 +4,6 @@ import { showDialog } from '../app/navigator/showDialog';
 import { Cash, type PaymentAnswer } from './Cash';
 import { Cheque } from './Cheque';
 import { ChequeCashPaymentDetails } from './ChequeCashPaymentDetails';
-import { PaymentSlipPrintPreview } from './PaymentSlipPrintPreview';
-import type { ReceiptSummary } from './paymentSlip';
 import { PrintReceipt, PrintReceiptItems } from './SelectPrinter';
 
 export type { PaymentAnswer };
@@ -55,13 +53,4 @@ export async function openPrintReceiptItems(navigator: Navigator, netAmount: str
  */
 export function openPrintReceipt(navigator: Navigator, preview: () => ReactElement): Promise<unknown> {
   return navigator.push(<PrintReceipt preview={preview} />, { transition: 'slide' });
-}
-
-/**
- * What follows a committed receive: printer selection, then the payment slip of
- * `receiptSummary` (paid amount per contract kind) over the invoices of the receive (`chosen`,
- * or `served` when none was chosen). Ends on the main menu with the stack cleared.
- */
-export function openPaymentSlip(navigator: Navigator, receiptSummary: ReceiptSummary, chosen: Rows, served: Rows): Promise<unknown> {
-  return openPrintReceipt(navigator, () => <PaymentSlipPrintPreview receiptSummary={receiptSummary} chosen={chosen} served={served} />);
 }
