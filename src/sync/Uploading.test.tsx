@@ -266,6 +266,11 @@ describe('before anything is sent', () => {
   const cases: [string, () => Promise<void>, string][] = [
     ['nothing pending, even with the server unreachable', async () => { await markAllSent(); await offline(); }, '🚫 No TransactionsYou have nothing to upload at the moment.'],
     ['rows pending and the server unreachable', offline, '🚫 No Internet ConnectivityPlease connect to the internet.'],
+    [
+      'rows that cannot be read',
+      async () => void (await db.sql.execute('DROP TABLE tbl_vardo_cash_ldg')),
+      '🚫 Upload FailedThe rows waiting for upload could not be read from this handheld. Nothing was sent.',
+    ],
   ];
   it.each(cases)('%s: a notice, no confirmation, nothing sent', async (_case, arrange, notice) => {
     await arrange();

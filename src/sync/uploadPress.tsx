@@ -65,8 +65,15 @@ function orderedBody(body: UploadBody): UploadBody {
   return Object.fromEntries(UPLOAD_STEPS.map(([key]) => [key, body[key]])) as unknown as UploadBody;
 }
 
-function readBody(): Promise<UploadBody> {
-  return DatabaseHelper.getUploadBody(String(GlobalVariables.userCode ?? ''));
+/** The body as it stands now, or nothing after a notice that it could not be read. */
+async function readBody(): Promise<UploadBody | undefined> {
+  try {
+    return orderedBody(await DatabaseHelper.getUploadBody(String(GlobalVariables.userCode ?? '')));
+  } catch (error) {
+    debugFailure('upload read')(error);
+    refused('🚫 Upload Failed', 'The rows waiting for upload could not be read from this handheld. Nothing was sent.');
+    return undefined;
+  }
 }
 
 /**
@@ -81,15 +88,9 @@ export async function pressUpload(tab: UploadTab): Promise<void> {
   GlobalVariables.isUploading = true;
   try {
     const connected = await checkConnection();
-    let pending: boolean;
-    try {
-      pending = bodyHasPending(await readBody());
-    } catch (error) {
-      debugFailure('upload read')(error);
-      refused('🚫 Upload Failed', 'The rows waiting for upload could not be read from this handheld. Nothing was sent.');
-      return;
-    }
-    if (!pending) {
+    const waiting = await readBody();
+    if (!waiting) return;
+    if (!bodyHasPending(waiting)) {
       refused('🚫 No Transactions', 'You have nothing to upload at the moment.');
       return;
     }
@@ -121,14 +122,8 @@ function failureText(error: unknown): string {
 export async function uploadData(tab: UploadTab): Promise<void> {
   const { navigator, progress } = tab;
   const userCode = String(GlobalVariables.userCode ?? '');
-  let body: UploadBody;
-  try {
-    body = orderedBody(await readBody());
-  } catch (error) {
-    debugFailure('upload read')(error);
-    refused('🚫 Upload Failed', 'The rows waiting for upload could not be read from this handheld. Nothing was sent.');
-    return;
-  }
+  const body = await readBody();
+  if (!body) return;
 
   GlobalVariables.uploadStepTotal = String(UPLOAD_STEPS.length);
   progress.step(0, progress.caption);
