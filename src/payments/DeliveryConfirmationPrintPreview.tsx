@@ -3,10 +3,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PrintIcon from '@mui/icons-material/Print';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import UndoIcon from '@mui/icons-material/Undo';
-import { keyframes } from '@emotion/react';
-import { AppBar, Box, Button, Divider, IconButton, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -23,7 +21,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
 import { deliveryConfirmation, principalRuns, shownQuantity, type ConfirmationRow, type DeliveryConfirmation, type SectionTitle } from './deliveryConfirmation';
 import { deliveryTicketWrites } from './deliveryTicket';
-import { showInformation } from './parts';
+import { previewTitleIn, ReceiptHeaderCard, showInformation } from './parts';
 import { printWrites } from './printerConnection';
 
 export const PRINT_SUCCESSFUL = 'Print successful. Do you want to close?';
@@ -39,11 +37,6 @@ const looks: Record<SectionTitle, { icon: ReactNode; background: string; color: 
   'Returned Items': { icon: <UndoIcon fontSize="small" />, background: '#FEF2F2', color: '#B91C1C' },
   'BO Items': { icon: <InventoryIcon fontSize="small" />, background: '#E0F2FE', color: '#0369A1' },
 };
-
-const titleIn = keyframes`
-  from { opacity: 0; transform: translateY(-10px); }
-  to { opacity: 1; transform: translateY(0); }
-`;
 
 /** Column shares of the table: description, quantity, amount; a narrow screen gives the amount less. */
 export function columnShares(screenWidth: number): [number, number, number] {
@@ -125,33 +118,21 @@ export function DeliveryConfirmationPrintPreview({ netAmount, chosen, served }: 
                 <ArrowBackIcon />
               </IconButton>
             </Tooltip>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, animation: `${titleIn} 600ms cubic-bezier(0.33, 1, 0.68, 1) both` }}>
+            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, animation: previewTitleIn }}>
               DELIVERY CONFIRMATION
             </Typography>
           </Toolbar>
         </AppBar>
-        <Paper sx={{ m: 1, p: 1.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <ReceiptLongIcon />
-            <Typography sx={{ flex: 1, fontWeight: 700 }}>Delivery Confirmation Receipt</Typography>
-            <Box sx={{ textAlign: 'right' }}>
-              <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>DATE</Typography>
-              <Typography sx={{ fontSize: 13 }}>{formattedDate}</Typography>
-            </Box>
-          </Box>
-          <Divider sx={{ my: 1 }} />
-          {[
+        <ReceiptHeaderCard
+          heading="Delivery Confirmation Receipt"
+          date={formattedDate}
+          lines={[
             ['Transaction #:', OrderData.tranNo ?? ''],
             ['Customer Code:', OrderData.siAccountCode ?? ''],
             ['Account Name:', OrderData.storeName ?? ''],
             ['Kosti Name:', <b key="n">{chiefName}</b>],
-          ].map(([label, value]) => (
-            <Box key={label as string} sx={{ display: 'flex', fontSize: 14 }}>
-              <Box sx={{ width: 130, flexShrink: 0 }}>{label}</Box>
-              <Box sx={{ wordBreak: 'break-word' }}>{value}</Box>
-            </Box>
-          ))}
-        </Paper>
+          ]}
+        />
         <Paper sx={{ mx: 1, flex: 1, overflowY: 'auto', p: 1 }} data-testid="confirmation-table">
           {model.sections.map((section) => (
             <Box key={section.title} role="group" aria-label={section.title}>

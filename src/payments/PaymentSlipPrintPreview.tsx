@@ -1,9 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LabelIcon from '@mui/icons-material/Label';
 import PrintIcon from '@mui/icons-material/Print';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { keyframes } from '@emotion/react';
-import { AppBar, Box, Button, CircularProgress, Divider, IconButton, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useRouteEntry } from '../app/navigator/context';
@@ -17,9 +15,10 @@ import { elevated_button } from '../common/views/elevated_button';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { documents } from '../platform/files';
 import type { Row } from '../platform/sqlite';
+import { toBase64 } from '../delivery/signatureImage';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { PRINT_FAILED, PRINT_SUCCESSFUL } from './DeliveryConfirmationPrintPreview';
-import { showInformation } from './parts';
+import { previewTitleIn, ReceiptHeaderCard, showInformation } from './parts';
 import { buildItemRows, money, NO_FIGURES, paymentSlipWrites, returnedPerKind, slipFigures, type ReceiptSummary, type SlipFigures, type SlipRow } from './paymentSlip';
 import { printWrites } from './printerConnection';
 import { decodeSignature, prepareSignature, type SignatureRaster } from './signatureRaster';
@@ -27,11 +26,6 @@ import { decodeSignature, prepareSignature, type SignatureRaster } from './signa
 export const PAYMENTS_UNREADABLE = 'The payments of the delivery could not be read. Go back and open the preview again.';
 
 type Rows = readonly Record<string, unknown>[];
-
-const titleIn = keyframes`
-  from { opacity: 0; transform: translateY(-10px); }
-  to { opacity: 1; transform: translateY(0); }
-`;
 
 /** The amounts table's column shares: label, two empty columns, amount. */
 const COLUMNS = '0.52fr 0.16fr 0.12fr 0.20fr';
@@ -163,36 +157,27 @@ export function PaymentSlipPrintPreview({ receiptSummary, chosen, served }: { re
                 px: 1.5,
                 borderRadius: 1,
                 background: 'linear-gradient(135deg, #263238, #546e7a)',
-                animation: `${titleIn} 600ms cubic-bezier(0.33, 1, 0.68, 1) both`,
+                animation: previewTitleIn,
               }}
             >
               PAYMENT SLIP
             </Typography>
           </Toolbar>
         </AppBar>
-        <Paper sx={{ m: 1, p: 1.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <ReceiptLongIcon />
-            <Typography sx={{ flex: 1, fontWeight: 700 }}>Payment Slip Receipt</Typography>
-            <Box sx={{ textAlign: 'right' }}>
-              <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>DATE</Typography>
-              <Typography sx={{ fontSize: 13 }}>{formattedDate}</Typography>
-            </Box>
-          </Box>
-          <Divider sx={{ my: 1 }} />
-          {[
-            ['Transaction #:', OrderData.tranNo ?? ''],
-            ['Customer Code:', OrderData.siAccountCode ?? ''],
-            ['Account Name:', OrderData.storeName ?? ''],
-            ['Kosti Name:', chiefName],
-            ['Payment Type:', figures.paymentType ?? ''],
-          ].map(([label, value]) => (
-            <Box key={label} sx={{ display: 'flex', fontSize: 14 }}>
-              <Box sx={{ width: 130, flexShrink: 0, color: 'text.secondary' }}>{label}</Box>
-              <Box sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{value}</Box>
-            </Box>
-          ))}
-        </Paper>
+        <ReceiptHeaderCard
+          heading="Payment Slip Receipt"
+          date={formattedDate}
+          labelColor="text.secondary"
+          lines={(
+            [
+              ['Transaction #:', OrderData.tranNo ?? ''],
+              ['Customer Code:', OrderData.siAccountCode ?? ''],
+              ['Account Name:', OrderData.storeName ?? ''],
+              ['Kosti Name:', chiefName],
+              ['Payment Type:', figures.paymentType ?? ''],
+            ] as const
+          ).map(([label, value]) => [label, <b key={label}>{value}</b>] as const)}
+        />
         <Paper sx={{ mx: 1, flex: 1, overflowY: 'auto', p: 1, minHeight: 80 }} role="table" aria-label="Amounts">
           {rows.map((r, i) => (
             <SlipTableRow key={i} row={r} />
@@ -282,11 +267,7 @@ type Source = { kind: 'none' } | { kind: 'image'; src: string } | { kind: 'addre
 
 const BASE64_TEXT = /^[A-Za-z0-9+/=\s]+$/;
 
-function dataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return `data:image/png;base64,${btoa(binary)}`;
-}
+const dataUrl = (bytes: Uint8Array) => `data:image/png;base64,${toBase64(bytes)}`;
 
 /** An address on the configured server; any other address is never fetched. */
 function onServer(address: string): boolean {

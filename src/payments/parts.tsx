@@ -1,6 +1,8 @@
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import FastForwardIcon from '@mui/icons-material/FastForward';
-import { Box, IconButton, NativeSelect, Paper, TextField, Typography } from '@mui/material';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { keyframes } from '@emotion/react';
+import { Box, Divider, IconButton, NativeSelect, Paper, TextField, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../common/notifiers';
@@ -11,6 +13,35 @@ import { snackbar } from '../common/views/snackbar';
 /** Every notice of the payment screens: "Information" on blue. */
 export function showInformation(message: string): void {
   snackbar.showGlobalSnackbar('Information', message, blue[500], '#fff');
+}
+
+/** The previews' title: fades in while it slides down from 10 points above, 600 ms, easing out. */
+export const previewTitleIn = `${keyframes`
+  from { opacity: 0; transform: translateY(-10px); }
+  to { opacity: 1; transform: translateY(0); }
+`} 600ms cubic-bezier(0.33, 1, 0.68, 1) both`;
+
+/** The header card of a preview: its heading, the date, and label-value lines in a 130-point column. */
+export function ReceiptHeaderCard({ heading, date, lines, labelColor }: { heading: string; date: string; lines: readonly (readonly [string, ReactNode])[]; labelColor?: string }) {
+  return (
+    <Paper sx={{ m: 1, p: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ReceiptLongIcon />
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>{heading}</Typography>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>DATE</Typography>
+          <Typography sx={{ fontSize: 13 }}>{date}</Typography>
+        </Box>
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      {lines.map(([label, value]) => (
+        <Box key={label} sx={{ display: 'flex', fontSize: 14 }}>
+          <Box sx={{ width: 130, flexShrink: 0, color: labelColor }}>{label}</Box>
+          <Box sx={{ wordBreak: 'break-word' }}>{value}</Box>
+        </Box>
+      ))}
+    </Paper>
+  );
 }
 
 /** A caption over a value. */

@@ -22,8 +22,4 @@ export function signaturePng140x70(): Uint8Array {
   return pngOf(140, 70, (x, y) => (x === 0 || y === 0 || x === 139 || y === 69 || Math.abs(y - x / 2) < 1.5 ? [0, 0, 0, 255] : [255, 255, 255, 255]));
 }
 
-export function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
+export { toBase64 as base64Of } from '../delivery/signatureImage';
