@@ -6,6 +6,8 @@ export const CHIEF = { name: 'VC-001', password: 'demo-pass-1' };
 export const OTHER_CHIEF = { name: 'VC-002', password: 'demo-pass-2' };
 /** For roads that bind their own device, so the login roads still find VC-001 and VC-002 unbound. */
 export const ROAD_CHIEF = { name: 'VC-003', password: 'demo-pass-3' };
+/** The password-recovery road changes this chief's password on the stand-in: no other road uses it. */
+export const RECOVERY_CHIEF = { name: 'VC-004', password: 'demo-pass-4' };
 
 /**
  * Clears the office's device for the road chief, so each road's fresh browser binds as a new

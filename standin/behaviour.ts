@@ -17,6 +17,8 @@ const range = (f: Record<string, string>) => ({ from: f.date1, to: f.date2 });
 
 async function smsCode(endpoint: string, f: Record<string, string>, ctx: BehaviourContext): Promise<unknown> {
   if (!(await ctx.store.user(f.username))) return null;
+  // Kept like an upload, so a test can read the code the SMS would have carried.
+  await ctx.store.keep(endpoint, f);
   await ctx.store.db.execute('INSERT INTO sms_codes (username, smscode, mobile, endpoint) VALUES (?, ?, ?, ?)', [f.username, f.smscode, f.mobile, endpoint]);
   return 1;
 }

@@ -22,6 +22,7 @@ export const DEMO_CHIEFS: readonly DemoChief[] = [
   { userCode: 'VC-001', password: 'demo-pass-1', firstName: 'Ramon', lastName: 'Villareal', division: 'DRY', mobile: '09170000001' },
   { userCode: 'VC-002', password: 'demo-pass-2', firstName: 'Liza', lastName: 'Manalo', division: 'FROZEN', mobile: '09170000002' },
   { userCode: 'VC-003', password: 'demo-pass-3', firstName: 'Tomas', lastName: 'Agbayani', division: 'DRY', mobile: '09170000003' },
+  { userCode: 'VC-004', password: 'demo-pass-4', firstName: 'Nora', lastName: 'Dizon', division: 'FROZEN', mobile: '09170000004' },
 ];
 
 export const md5Hex = (text: string): string =>
@@ -123,7 +124,7 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
     division: c.division,
     area: 'NCR',
     district: 'EAST',
-    title: 'Trip Chief',
+    title: 'Tramontel',
     product_line: 'ALL',
     address: `${i + 1} Depot Road, ${TOWNS[i % TOWNS.length]}`,
     postal_code: '1800',

@@ -85,8 +85,8 @@ describe('demo data', () => {
     expect(generateCompanyData({ day: '2024-03-01' })).toEqual(a);
     expect(a.heads.every((h) => h.tran_stat === 'Approved' && h.date_transit?.startsWith('2024-03-01'))).toBe(true);
     const big = generateCompanyData({ day: '2024-03-01', extraChiefs: 7, customers: 2000, items: 5000, transactionsPerChief: 100, linesPerTransaction: 10 });
-    expect([big.users.length, big.customers.length, big.items.length, big.heads.length, big.lines.length]).toEqual([10, 2000, 5000, 1000, 10000]);
-    expect(new Set(big.heads.map((h) => h.tran_no)).size).toBe(1000);
+    expect([big.users.length, big.customers.length, big.items.length, big.heads.length, big.lines.length]).toEqual([11, 2000, 5000, 1100, 11000]);
+    expect(new Set(big.heads.map((h) => h.tran_no)).size).toBe(1100);
   });
 
   it("the bench's day puts every transaction on the first chief", () => {

@@ -62,7 +62,7 @@ describe('ChatBox', () => {
   });
 
   it('a user who is not "Salesman" sees "Viewing only...", cannot type, sends nothing and marks nothing seen', async () => {
-    GlobalVariables.title = 'Trip Chief';
+    GlobalVariables.title = 'Tramontel';
     await openChat();
     expect(reply()).toHaveAttribute('placeholder', 'Viewing only...');
     expect(reply()).toBeDisabled();

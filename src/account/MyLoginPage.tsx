@@ -12,6 +12,7 @@ import { credentials } from '../platform/credentials';
 import { getApplicationDocumentsDirectory, joinPath } from '../platform/files';
 import { preferences } from '../platform/preferences';
 import type { Row } from '../platform/sqlite';
+import { ForgetPass } from './ForgetPass';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { checkdevice, generateDeviceCode } from './deviceBinding';
 import { askToKeepStore } from './keepStore';
@@ -51,18 +52,6 @@ function fillSession(user: Row, typedUsername: string, photoFolder: string): voi
 
 async function findPhotoFolder(): Promise<string> {
   return `${joinPath(await getApplicationDocumentsDirectory(), 'images', 'user')}/`;
-}
-
-/** Until the recovery pages are built, "Forgot Password?" leads here. */
-function ForgetPass() {
-  return (
-    <Box data-testid="screen-ForgetPass" sx={{ position: 'absolute', inset: 0, background: '#fff', p: 3 }}>
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-        Forgot Password
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', mt: 1 }}>This screen is not built yet.</Typography>
-    </Box>
-  );
 }
 
 /** The door of the app: the password is checked against the local user list, then the device. */

@@ -20,7 +20,7 @@ beforeEach(async () => {
   opened = [];
   setUrlOpener({ open: async (url) => void opened.push(url) });
   setClock({ now: () => NOW });
-  Object.assign(GlobalVariables, { firstName: 'Vic', lastName: 'Cruz', title: 'Trip Chief', userImage: 'vc 001#1.png', localUserImagePath: '/images/user/vc.png' });
+  Object.assign(GlobalVariables, { firstName: 'Vic', lastName: 'Cruz', title: 'Tramontel', userImage: 'vc 001#1.png', localUserImagePath: '/images/user/vc.png' });
   AppData.appVersion = '1.0.0';
 });
 

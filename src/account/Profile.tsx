@@ -11,6 +11,7 @@ import { grey, red } from '@mui/material/colors';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../app/navigator/context';
 import type { Navigator } from '../app/navigator/Navigator';
+import { showDialog } from '../app/navigator/showDialog';
 import { SessionTouchArea } from '../app/SessionTimer';
 import { clock } from '../common/clock';
 import { debugFailure } from '../common/errors';
@@ -22,7 +23,8 @@ import { appInfo } from '../platform/appInfo';
 import { urlOpener } from '../platform/urlOpener';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { MessageInbox } from './MessageInbox';
-import { NotBuiltPage } from './NotBuiltPage';
+import { InputPassDialog } from './InputPassDialog';
+import { ProfileInfo } from './ProfileInfo';
 import { useLocalFileUrl } from './useLocalFileUrl';
 import { ViewNotice } from './ViewNotice';
 import { ViewSettings } from './ViewSettings';
@@ -130,14 +132,14 @@ export function Profile() {
                 {GlobalVariables.title ?? ''}
               </Typography>
             </Box>
-            <Button color="inherit" startIcon={<EditIcon />} onClick={whenOnline(() => void openFullScreenDialog(navigator, <NotBuiltPage title="Edit Profile" />))}>
+            <Button color="inherit" startIcon={<EditIcon />} onClick={whenOnline(() => void openFullScreenDialog(navigator, <ProfileInfo />))}>
               Edit
             </Button>
           </Box>
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: grey[100], color: 'text.primary', borderTopLeftRadius: '30px', borderTopRightRadius: '30px', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <LinkRow icon={<ChatBubbleOutlineIcon />} label="Messages" onClick={whenOnline(() => void openFullScreenDialog(navigator, <MessageInbox />))} />
-          <LinkRow icon={<LockOpenIcon />} label="Change Password" onClick={whenOnline(() => void openFullScreenDialog(navigator, <NotBuiltPage title="Change Password" />))} />
+          <LinkRow icon={<LockOpenIcon />} label="Change Password" onClick={whenOnline(() => void showDialog(navigator, <InputPassDialog />, { barrierDismissible: false }))} />
           <LinkRow icon={<DescriptionOutlinedIcon />} label="Privacy Notice" onClick={() => void pushSliding(navigator, <ViewNotice />)} />
           <LinkRow icon={<SettingsIcon />} label="Settings" onClick={() => void pushSliding(navigator, <ViewSettings />)} />
           <Button fullWidth sx={{ mt: 1, background: '#fff', color: ColorsTheme.mainColor, fontWeight: 700, py: 1.5, '&:hover': { background: '#fff' } }} onClick={() => void logout()}>

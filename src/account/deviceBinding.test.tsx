@@ -184,7 +184,7 @@ describe('checkdevice', () => {
     await waitFor(() => expect(kit.standin.hits('getkostiList')).toHaveLength(3));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Syncing Vardo List...' })).toBeNull());
     const users = await DatabaseHelper.sql.query('SELECT user_code FROM tbl_tramontel ORDER BY doc_no');
-    expect(users.map((u) => u.user_code)).toEqual(['VC-001', 'VC-002', 'VC-003']);
+    expect(users.map((u) => u.user_code)).toEqual(['VC-001', 'VC-002', 'VC-003', 'VC-004']);
   });
 
   it('OK while offline closes the dialog and says there is no internet', async () => {

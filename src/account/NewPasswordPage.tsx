@@ -1,0 +1,122 @@
+import { Box, Button, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { useRef, useState } from 'react';
+import { useBackHandler, useNavigator } from '../app/navigator/context';
+import { AppData, ColorsTheme, GlobalVariables } from '../common/variables';
+import { elevated_button } from '../common/views/elevated_button';
+import { WarningDialogs } from '../common/views/WarningDialogs';
+import { DatabaseHelper } from '../store/DatabaseHelper';
+import { openSpinner, showCallFailure, showConnectivityMessage, showInformation } from './accountViews';
+import { NewPasswordFields, RuleList, usePasswordForm } from './NewPasswordForm';
+
+export interface NewPasswordPageProps {
+  testId: string;
+  title: string;
+  /** Whose password: read when "Confirm" is pressed. */
+  userCode: () => string | undefined;
+  /** Whether this user may go on; otherwise "Confirm" does nothing further. */
+  allowed: () => boolean;
+  spinnerCaption: string;
+  doneMessage: string;
+}
+
+const refuse = () => undefined;
+
+/**
+ * The page that sets a new password: the rules on the device, the history on the server, then
+ * the server's stored form into the local user table and a fresh login from the option page.
+ */
+export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCaption, doneMessage }: NewPasswordPageProps) {
+  const navigator = useNavigator();
+  const form = usePasswordForm();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  useBackHandler(refuse);
+
+  async function confirm(): Promise<void> {
+    if (running.current || !form.validate()) return;
+    if (!GlobalVariables.isServerConnected) {
+      showConnectivityMessage();
+      return;
+    }
+    if (!allowed()) return;
+    const code = userCode() ?? '';
+    const password = form.password;
+    running.current = true;
+    setBusy(true);
+    let close: (() => void) | undefined;
+    try {
+      const used = await DatabaseHelper.getVARDOPasswordHistory(code, password);
+      if (Array.isArray(used) && used.length > 0) {
+        showInformation("Choose a password you haven't previously used with this account.");
+        return;
+      }
+      close = openSpinner(navigator, spinnerCaption);
+      const stored = await DatabaseHelper.changeVardoPassword(code, password);
+      if (stored === 'failed') {
+        close();
+        showInformation('The password was not changed. Please try again.');
+        return;
+      }
+      await DatabaseHelper.updateVardoPassword(code, stored);
+      close();
+      await WarningDialogs.openDialog(navigator, 'Information', doneMessage);
+      // The old password is gone: a fresh login on the option page, whichever way the dialog closed.
+      void navigator.pushNamedAndRemoveUntil('/option', (entry) => entry.name === '/splash');
+    } catch (error) {
+      close?.();
+      showCallFailure('password change', error);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Box data-testid={testId} sx={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pt: 6, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, color: ColorsTheme.mainColor }}>
+          {title}
+        </Typography>
+        <NewPasswordFields form={form} onDone={() => void confirm()} />
+        <Button variant="contained" disabled={busy} onClick={() => void confirm()} sx={{ ...elevated_button.raisedButtonLoginStyle, alignSelf: 'center', color: '#fff' }}>
+          Confirm
+        </Button>
+        <RuleList flags={form.flags} />
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>A new password needs a connection to the server.</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 10, color: grey[500], px: 2, py: 1 }}>{AppData.appName}</Typography>
+    </Box>
+  );
+}
+
+/** The last step of the recovery: the user whose code the server accepted sets a new password. */
+export function ResetPass() {
+  return (
+    <NewPasswordPage
+      testId="screen-ResetPass"
+      title="Reset Password"
+      userCode={() => GlobalVariables.resetUserCode}
+      allowed={() => AppData.userKind === 'Vardo'}
+      spinnerCaption="Resetting Password..."
+      doneMessage="Your password has been reset successfully."
+    />
+  );
+}
+
+/** The second step of a change: the old password was right, here comes the new one. */
+export function ChangePass() {
+  return (
+    <NewPasswordPage
+      testId="screen-ChangePass"
+      title="Change Password"
+      userCode={() => GlobalVariables.userCode}
+      allowed={() => GlobalVariables.title === TRIP_CHIEF_TITLE}
+      spinnerCaption="Changing Password..."
+      doneMessage="Password changed successfully."
+    />
+  );
+}
+
+/** The title the user list gives trip chiefs; only they change their password here. */
+export const TRIP_CHIEF_TITLE = 'Tramontel';

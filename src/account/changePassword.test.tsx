@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { md5Hex } from '../../standin/data';
+import { showDialog } from '../app/navigator/showDialog';
+import { routes } from '../app/routes';
+import { GlobalVariables } from '../common/variables';
+import { DatabaseHelper } from '../store/DatabaseHelper';
+import { InputPassDialog } from './InputPassDialog';
+import { startKit, type Kit } from './testKit';
+
+let kit: Kit;
+
+beforeEach(async () => {
+  kit = await startKit();
+  await kit.loadUsers();
+  Object.assign(GlobalVariables, { isServerConnected: true, serverErrorCode: undefined, title: 'Tramontel', username: 'VC-001', userCode: 'VC-001' });
+  kit.show(<div />, '/vardomenu');
+  // The option page at the end is only looked at, not run.
+  kit.nav.setRoutes({ ...routes, '/option': { build: () => <div />, rule: 'clear' } });
+});
+
+afterEach(() => kit.done());
+
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const rows = async () => DatabaseHelper.sql.query('SELECT user_code, password, status FROM tbl_tramontel ORDER BY user_code');
+
+function openDialog() {
+  act(() => void showDialog(kit.nav, <InputPassDialog />, { barrierDismissible: false }));
+}
+
+function typeOld(password: string) {
+  fireEvent.change(screen.getByLabelText('Old password'), { target: { value: password } });
+  press('Continue');
+}
+
+describe('InputPassDialog', () => {
+  it('an empty password asks nothing; a wrong one (by the server) says "Wrong Password!" and keeps the dialog', async () => {
+    openDialog();
+    press('Continue');
+    expect(screen.getByText('Password cannot be empty')).toBeInTheDocument();
+    expect(kit.standin.hits('signinvardo')).toHaveLength(0);
+    // The local table holds this user's password too; only the server's record counts.
+    await kit.standin.store.update('users', 'user_code', 'VC-001', { password: md5Hex('elsewhere') });
+    typeOld('demo-pass-1');
+    expect(await screen.findByText('Wrong Password!')).toBeInTheDocument();
+    expect(screen.getByLabelText('Old password')).toHaveValue('demo-pass-1');
+  });
+
+  it.each([
+    ['1', 'Please check the internet connection.'],
+    ['2', 'API Problem. Please contact admin.'],
+  ])('offline with code %s: the "Network" dialog says %j', async (code, message) => {
+    Object.assign(GlobalVariables, { isServerConnected: false, serverErrorCode: code });
+    openDialog();
+    typeOld('demo-pass-1');
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('Network')).toBeInTheDocument();
+  });
+
+  it('a user of another title is not served', async () => {
+    GlobalVariables.title = 'Salesman';
+    openDialog();
+    typeOld('demo-pass-1');
+    await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
+    expect(kit.standin.hits('signinvardo')).toHaveLength(0);
+  });
+
+  it('a check answered 500 closes the spinner and says so; the dialog stays', async () => {
+    kit.standin.setFault('signinvardo', { status: 500 });
+    openDialog();
+    typeOld('demo-pass-1');
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('Connectivity'));
+    await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
+    expect(screen.getByRole('dialog', { name: 'Old Password' })).toBeInTheDocument();
+  });
+});
+
+describe('ChangePass', () => {
+  it('the right old password leads to the change; the new one is stored for this user only; the option page is left alone', async () => {
+    const before = await rows();
+    openDialog();
+    typeOld('demo-pass-1');
+    expect(await screen.findByTestId('screen-ChangePass')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Old Password' })).toBeNull();
+    fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'Abcdef1!' } });
+    fireEvent.change(screen.getByLabelText('Confirm password'), { target: { value: 'Abcdef1!' } });
+    press('Confirm');
+    expect(await screen.findByText('Password changed successfully.')).toBeInTheDocument();
+    const after = await rows();
+    expect(after.find((r) => r.user_code === 'VC-001')).toEqual({ user_code: 'VC-001', password: md5Hex('Abcdef1!'), status: '1' });
+    expect(after.filter((r) => r.user_code !== 'VC-001')).toEqual(before.filter((r) => r.user_code !== 'VC-001'));
+    press('OK');
+    await waitFor(() => expect(kit.names()).toEqual(['/option']));
+  });
+
+  it('the page refuses the back action', async () => {
+    openDialog();
+    typeOld('demo-pass-1');
+    await screen.findByTestId('screen-ChangePass');
+    act(() => kit.nav.back());
+    expect(screen.getByTestId('screen-ChangePass')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,53 @@
+import { endpointSpec } from '../api';
+import { UrlAddress } from '../common/variables';
+import type { PickedPhoto } from '../platform/photoPicker';
+
+const utf8 = new TextEncoder();
+
+/** A value inside a quoted header parameter: quotes and line breaks escaped as browsers do. */
+const quoted = (text: string) => text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+
+function boundary(): string {
+  return `----tramontel${[...crypto.getRandomValues(new Uint8Array(12))].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The body of the upload: exactly the text part "name" and then the file part "image". Built
+ * by hand, so the parts, their order and the bytes are the same in every webview.
+ */
+export async function photoUploadBody(photo: PickedPhoto, name: string, mark = boundary()): Promise<{ body: Uint8Array; contentType: string }> {
+  const bytes = photo.bytes;
+  const head =
+    `--${mark}\r\nContent-Disposition: form-data; name="name"\r\n\r\n${name}\r\n` +
+    `--${mark}\r\nContent-Disposition: form-data; name="image"; filename="${quoted(name)}"\r\n` +
+    `Content-Type: ${photo.type || 'application/octet-stream'}\r\n\r\n`;
+  const tail = `\r\n--${mark}--\r\n`;
+  const parts = [utf8.encode(head), bytes, utf8.encode(tail)];
+  const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return { body, contentType: `multipart/form-data; boundary=${mark}` };
+}
+
+/**
+ * The profile-photo upload: a multipart POST, nothing enciphered. Answers the HTTP status; a
+ * network failure or the time limit throws.
+ */
+export async function uploadUserImage(photo: PickedPhoto, name: string): Promise<number> {
+  const spec = endpointSpec('uploaduserimg');
+  const { body, contentType } = await photoUploadBody(photo, name);
+  const limitMs = spec.limit.totalMs ?? spec.limit.idleMs ?? 60_000;
+  const response = await fetch(UrlAddress.url + spec.endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body: body as Uint8Array<ArrayBuffer>,
+    redirect: 'manual',
+    signal: AbortSignal.timeout(limitMs),
+  });
+  // Read to its end: the upload counts once the server has answered whole.
+  await response.text();
+  return response.status;
+}
