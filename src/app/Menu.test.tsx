@@ -46,7 +46,9 @@ describe('Menu', () => {
     expect(badgeOf('Home')).toBeNull();
     act(() => notifierOf(DeliveryCounter).setTotal(3));
     act(() => notifierOf(UploadLength).setTotal());
-    for (let i = 0; i < 120; i++) act(() => notifierOf(UploadLength).addTotal());
+    act(() => {
+      for (let i = 0; i < 120; i++) notifierOf(UploadLength).addTotal();
+    });
     expect(badgeOf('Home')).toHaveTextContent(/^3$/);
     expect(badgeOf('Home')).toHaveStyle({ backgroundColor: 'rgb(33, 150, 243)', color: 'rgb(255, 255, 255)' });
     expect(badgeOf('Upload')).toHaveTextContent(/^120$/);
