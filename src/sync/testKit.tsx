@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, configure, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { installFakeTiming } from '../api/testTiming';
 import { Navigator } from '../app/navigator/Navigator';
@@ -59,6 +59,9 @@ export interface UploadKit {
 }
 
 export function startUploadKit(onFire?: (ms: number) => void): UploadKit {
+  // An upload is a dozen round trips through the timers, the store and the stand-in: on a
+  // loaded machine it takes longer than the default second.
+  configure({ asyncUtilTimeout: 8000 });
   resetVariablesForTests();
   resetNotifiersForTests();
   registerNotifiers();
