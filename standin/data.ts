@@ -25,6 +25,12 @@ export const DEMO_CHIEFS: readonly DemoChief[] = [
   { userCode: 'VC-004', password: 'demo-pass-4', firstName: 'Nora', lastName: 'Dizon', division: 'FROZEN', mobile: '09170000004' },
 ];
 
+/** The chief of the whole-day road, there only with the demo route, so no other road binds him. */
+export const DAY_CHIEF: DemoChief = { userCode: 'VC-004', password: 'demo-pass-4', firstName: 'Dolores', lastName: 'Magsaysay', division: 'DRY', mobile: '09170000004' };
+
+/** Chiefs who get the demo route: the README's demo chief and the whole-day road's. */
+const ROUTE_CHIEFS: readonly string[] = ['VC-001', DAY_CHIEF.userCode];
+
 export const md5Hex = (text: string): string =>
   Array.from(md5(new TextEncoder().encode(text)), (b) => b.toString(16).padStart(2, '0')).join('');
 
@@ -41,6 +47,11 @@ export interface GenerateOptions {
   extraChiefs?: number;
   /** How many chiefs, from the first, carry transactions; all of them by default. */
   transactingChiefs?: number;
+  /**
+   * The demo day's route on top (the stand-in as `npm start` runs it): a stop of every kind, with
+   * a bad order waiting, for the demo chief and for the whole-day road's own chief.
+   */
+  route?: boolean;
 }
 
 /** A day of the bench's size for one trip chief: 2,000 heads of 10 lines, 10,000 items, 5,000 customers. */
@@ -75,6 +86,26 @@ export interface CompanyData {
   messageHeads: Rec[];
   messages: Rec[];
 }
+
+/** One stop of the demo route: a customer by index, the division, and per invoice its lines (item index, quantity, case price). */
+interface RouteStop {
+  customer: number;
+  div: string;
+  term?: string;
+  invoices: [item: number, qty: number, casePrice?: number][][];
+  pendingBo?: number;
+}
+
+const ROUTE: readonly RouteStop[] = [
+  // A mini-mart's restock, paid in cash: its cash fills one remittance entry and leaves some on hand.
+  { customer: 2, div: 'DRY', invoices: [[[2, 60, 1850], [5, 48, 1725.5]], [[8, 12, 1550.25]]] },
+  // Cash on delivery over two invoices, where a cheque customer takes part of the order.
+  { customer: 5, div: 'DRY', invoices: [[[3, 6], [4, 5]], [[9, 4]]] },
+  // A receivable division's account on a payment term, three invoices.
+  { customer: 3, div: 'MAS', term: '30 DAYS', invoices: [[[6, 10]], [[7, 12]], [[10, 3]]] },
+  // Cash on delivery with a bad order waiting to be taken off its first invoice.
+  { customer: 4, div: 'DRY', invoices: [[[11, 8], [12, 2]], [[13, 6]]], pendingBo: 250 },
+];
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -113,6 +144,9 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
     const n = DEMO_CHIEFS.length + i + 1;
     chiefs.push({ userCode: `VC-${pad(n, 3)}`, password: `demo-pass-${n}`, firstName: `Chief${n}`, lastName: 'Demo', division: i % 2 ? 'FROZEN' : 'DRY', mobile: `0917${pad(n, 7)}` });
   }
+  // Only the route, not the plain transactions, is his: the plain ones stop at the chiefs before him.
+  const plainChiefs = chiefs.slice(0, options.transactingChiefs ?? chiefs.length);
+  if (options.route && !chiefs.some((c) => c.userCode === DAY_CHIEF.userCode)) chiefs.push(DAY_CHIEF);
 
   const users: Rec[] = chiefs.map((c, i) => ({
     id: String(i + 1),
@@ -160,6 +194,8 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
   const banks: Rec[] = BANKS.map((bank_name) => ({ bank_name }));
   const categories: Rec[] = FAMILIES.map((name, i) => ({ id: String(i + 1), category_name: name, category_image: 'no_image_item.jpg' }));
   const paymentTerms: Rec[] = ['DRY', 'FROZEN'].flatMap((division) => ['COD', '15 DAYS', '30 DAYS'].map((payment_terms) => ({ division, payment_terms })));
+  // The receivable division's terms, one row as the office keeps them: the receive dialog splits it.
+  if (options.route) paymentTerms.push({ division: 'MAS', payment_terms: 'Cash,Cheque,30 DAYS' });
 
   const customers: Rec[] = Array.from({ length: options.customers ?? 8 }, (_, i) => {
     const town = pick(TOWNS);
@@ -189,7 +225,7 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
   const perChief = options.transactionsPerChief ?? 4;
   const perTran = options.linesPerTransaction ?? 3;
   let tranSeq = 0;
-  for (const chief of chiefs.slice(0, options.transactingChiefs ?? chiefs.length)) {
+  for (const chief of plainChiefs) {
     for (let t = 0; t < perChief; t++) {
       tranSeq += 1;
       const customer = customers[(tranSeq - 1) % customers.length];
@@ -222,6 +258,60 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
     }
   }
 
+  // The demo day's route: a stop of every kind, after the plain transactions so their numbers stay.
+  const routeBoHeads: Rec[] = [];
+  const routeBoLines: Rec[] = [];
+  if (options.route) ROUTE_CHIEFS.forEach((code, c) => {
+    const chief = chiefs.find((x) => x.userCode === code);
+    if (!chief) return;
+    ROUTE.forEach((stop, s) => {
+      const customer = customers[stop.customer % customers.length];
+      const tranNo = `TR-${day.replaceAll('-', '')}-7${c}${pad(s + 1, 3)}`;
+      const invoices = stop.invoices.map((_, i) => `SI-7${c}${s + 1}${pad(i + 1, 3)}`);
+      let total = 0;
+      let count = 0;
+      stop.invoices.forEach((invoiceLines, i) => {
+        for (const [index, qty, casePrice] of invoiceLines) {
+          const item = items[index % items.length];
+          const price = casePrice ?? Number(item.list_price_wtax);
+          const amount = Math.round(qty * price * 100) / 100;
+          total += amount;
+          count += 1;
+          lines.push({
+            tran_no: tranNo, nav_invoice_no: invoices[i], kospi_code: chief.userCode, itm_code: item.itemcode, item_desc: item.product_name,
+            req_qty: String(qty), del_qty: String(qty), uom: casePrice === undefined ? item.uom : 'CS', amt: money(price), discount: '0.00',
+            tot_amt: money(amount), discounted_amount: money(amount), itm_cat: item.product_family, itm_stat: 'Served', flag: '0',
+            account_code: customer.account_code, div_code: stop.div, date_req: at(dayBefore(2), 9), date_del: '', lrate: '0', rated: '0',
+            manually_included: '0', image: item.image, posting_date: at(day, 6, i),
+          });
+        }
+      });
+      const payment = stop.div === 'MAS' ? (stop.term ?? 'TERMS') : 'COD';
+      heads.push({
+        id: String(heads.length + 1), tran_no: tranNo, nav_invoice_no: invoices[0], date_req: at(dayBefore(2), 9), date_app: at(dayBefore(1), 15),
+        date_transit: at(day, 6), date_del: '', account_code: customer.account_code, store_name: customer.location_name, p_meth: payment,
+        itm_count: String(count), itm_del_count: String(count), tot_amt: money(total), tot_del_amt: money(total),
+        pmeth_type: payment === 'COD' ? 'Cash' : 'Terms', tran_stat: 'Approved', sm_code: customer.salesman_code, vardo_code: chief.userCode,
+        div_code: stop.div, order_by: customer.salesman_code, flag: '0', signature: '', auth_signature: '', isExported: '0', export_date: '',
+        rate_status: '0', sm_upload: 'TRUE', vardo_upload: 'TRUE',
+      });
+      if (stop.pendingBo !== undefined) {
+        const docNo = String(100 + c * 10 + s);
+        const item = items[(stop.customer + 5) % items.length];
+        routeBoHeads.push({
+          id: docNo, kospi_code: chief.userCode, account_code: customer.account_code, doc_no: docNo, amount: money(stop.pendingBo), inputed_by: chief.userCode,
+          approved_by: 'ADMIN', type: 'BO', date_approved: at(dayBefore(1), 16), created_at: at(dayBefore(1), 11), updated_at: at(dayBefore(1), 16),
+          exported_at: '', upload_stat: 'pending', status: '1', tran_no: invoices[0], batch: '1',
+        });
+        routeBoLines.push({
+          doc_no: docNo, tran_no: docNo, date: at(dayBefore(1), 11), itm_code: item.itemcode, item_desc: item.product_name, qty: '1', uom: item.uom,
+          amt: money(stop.pendingBo), tot_amt: money(stop.pendingBo), itm_cat: item.product_family, itm_stat: 'Approved', flag: '0', remarks: 'Expired',
+          image: item.image,
+        });
+      }
+    });
+  });
+
   // A small history before the day: one returned transaction, a bad order, ledger and remittance rows.
   const first = DEMO_CHIEFS[0].userCode;
   const earlier = dayBefore(3);
@@ -239,9 +329,11 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
       type: 'BO', date_approved: at(earlier, 16), created_at: at(earlier, 11), updated_at: at(earlier, 16), exported_at: '', upload_stat: 'upload',
       status: '1', tran_no: `TR-${earlier.replaceAll('-', '')}-90002`, batch: '1' },
   ];
+  boHeads.push(...routeBoHeads);
   const boLines: Rec[] = [
     { doc_no: '1', tran_no: '1', date: at(earlier, 11), itm_code: items[1].itemcode, item_desc: items[1].product_name, qty: '1', uom: items[1].uom,
       amt: '120.00', tot_amt: '120.00', itm_cat: items[1].product_family, itm_stat: 'Approved', flag: '1', remarks: 'Dented', image: items[1].image },
+    ...routeBoLines,
   ];
   const cashLedger: Rec[] = [
     { vardo_code: first, date: at(earlier, 17), qty_in: '5000.00', qty_out: '0', bal: '5000.00', type: 'CASH IN', details: 'ORDER', ref_no: '', status: '1' },

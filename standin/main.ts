@@ -21,7 +21,7 @@ const { values } = parseArgs({
 
 const port = Number(values.port ?? process.env.STANDIN_PORT ?? 0);
 const host = values.host ?? '127.0.0.1';
-const standin = await startStandin({ port, host, staticDir: values.static, day: values.day, appPackage: values.package }).catch((error: unknown) => {
+const standin = await startStandin({ port, host, staticDir: values.static, day: values.day, appPackage: values.package, data: { route: true } }).catch((error: unknown) => {
   const text = listenFailureText(error, host, port);
   if (text === undefined) throw error;
   console.error(`Tramontel stand-in server: ${text}`);

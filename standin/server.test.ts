@@ -89,6 +89,31 @@ describe('demo data', () => {
     expect(new Set(big.heads.map((h) => h.tran_no)).size).toBe(1100);
   });
 
+  it('the demo route adds a stop of every kind for the demo chief and the day chief, and leaves the plain day as it was', () => {
+    const plain = generateCompanyData({ day: '2024-03-01' });
+    const day = generateCompanyData({ day: '2024-03-01', route: true });
+    expect(day.heads.slice(0, plain.heads.length)).toEqual(plain.heads);
+    expect(day.lines.slice(0, plain.lines.length)).toEqual(plain.lines);
+    const plainTrans = new Set(plain.heads.map((h) => h.tran_no));
+    for (const chief of ['VC-001', 'VC-004']) {
+      const heads = day.heads.filter((h) => h.vardo_code === chief && !plainTrans.has(h.tran_no));
+      const invoices = (tranNo: string) => new Set(day.lines.filter((l) => l.tran_no === tranNo).map((l) => l.nav_invoice_no));
+      expect(heads.map((h) => h.div_code)).toEqual(['DRY', 'DRY', 'MAS', 'DRY']);
+      expect(heads.every((h) => invoices(h.tran_no!).size > 1)).toBe(true);
+      // Each head's total is its lines' total.
+      for (const h of heads) {
+        const cents = day.lines.filter((l) => l.tran_no === h.tran_no).reduce((sum, l) => sum + Math.round(Number(l.tot_amt) * 100), 0);
+        expect(cents).toBe(Math.round(Number(h.tot_amt) * 100));
+      }
+      const waiting = day.boHeads.filter((b) => b.kospi_code === chief && b.upload_stat === 'pending');
+      expect(waiting).toHaveLength(1);
+      const served = heads.find((h) => invoices(h.tran_no!).has(waiting[0]!.tran_no));
+      expect(served?.account_code).toBe(waiting[0]!.account_code);
+    }
+    expect(day.users.map((u) => u.user_code)).toEqual([...plain.users.map((u) => u.user_code), 'VC-004']);
+    expect(day.paymentTerms.find((t) => t.division === 'MAS')?.payment_terms).toBe('Cash,Cheque,30 DAYS');
+  });
+
   it("the bench's day puts every transaction on the first chief", () => {
     const day = generateCompanyData({ day: '2024-03-01', ...BENCH_DAY });
     expect([day.heads.length, day.lines.length, day.items.length, day.customers.length]).toEqual([2000, 20000, 10000, 5000]);

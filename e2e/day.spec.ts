@@ -1,0 +1,160 @@
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { addDays, format } from 'date-fns';
+import type { Hooks } from '../src/e2eHooks';
+import { logIn, readPrivacyNotice, toLoginPage, unbindChief } from './session';
+
+/** The chief of the whole-day road: no other road binds him, and the demo route is his. */
+const DAY_CHIEF = { name: 'VC-004', password: 'demo-pass-4' };
+/** The demo route's mini-mart restock, paid in cash. */
+const CASH_STORE = /TR-\d{8}-71001$/;
+
+type Body = Record<string, Record<string, unknown>[]>;
+
+const db = (page: Page) => ({
+  query: (sql: string, params: (string | number)[] = []) =>
+    page.evaluate(([s, p]) => (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.query(s, p), [sql, params] as const),
+  uploadBody: async () => (await page.evaluate((user) => (window as unknown as Hooks).__tramontel.DatabaseHelper.getUploadBody(user), DAY_CHIEF.name)) as unknown as Body,
+});
+
+async function uploadsOf(request: APIRequestContext): Promise<Body[]> {
+  const all = (await (await request.get('/__standin/received/uploadData')).json()) as Record<string, string>[];
+  return all.filter((u) => u.kosti_code === DAY_CHIEF.name).map((u) => JSON.parse(u.datas) as Body);
+}
+
+let step = 0;
+async function shot(page: Page, info: TestInfo, name: string) {
+  step += 1;
+  await page.screenshot({ path: info.outputPath(`${String(step).padStart(2, '0')}-${name}.png`) });
+}
+
+async function sign(page: Page) {
+  await page.getByRole('button', { name: 'Signature' }).click();
+  const pad = page.getByTestId('signature-canvas');
+  await expect(pad).toBeVisible();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Save signature' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+async function downloadCard(page: Page, label: string, confirm: () => Promise<void>) {
+  await page.getByRole('button', { name: `Download ${label}` }).click();
+  await confirm();
+  await expect(page.getByText('Update Successful!')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Update Successful!')).toBeHidden();
+}
+
+async function downloadTheDay(page: Page) {
+  await page.getByTestId('screen-Menu').getByRole('button', { name: /Download$/ }).click();
+  for (const label of ['Item', 'Customer']) await downloadCard(page, label, () => page.getByRole('button', { name: 'Confirm' }).click());
+  await downloadCard(page, 'Transaction', async () => {
+    await page.getByRole('button', { name: 'Selective Sync' }).click();
+    // The route was ordered two days ago.
+    const start = addDays(new Date(), -2);
+    await page.getByRole('button', { name: 'Start Date' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    if (start.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
+    await picker.getByRole('button', { name: new RegExp(format(start, 'MMMM do, yyyy')) }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Selective Sync' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  });
+}
+
+/** Printer selection, the virtual printer, its preview and PRINT; answers the paper it took. */
+async function printOn(page: Page, heading: string, button: string): Promise<string[]> {
+  await expect(page.getByRole('heading', { name: 'Select Printer' })).toBeVisible();
+  await page.getByRole('button', { name: /Virtual Printer#VP:00:00:01/ }).click();
+  await expect(page.getByTestId('printer-status')).toHaveText('Connected');
+  await page.getByRole('button', { name: 'CONTINUE TO PREVIEW' }).click();
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  await page.evaluate(() => (window as unknown as Hooks).__tramontel.virtualPrinter.clear());
+  await page.getByRole('button', { name: button }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Print successful. Do you want to close?' });
+  await expect(done).toBeVisible();
+  const paper = await page.evaluate(() => (window as unknown as Hooks).__tramontel.virtualPrinter.paper());
+  await done.getByRole('button', { name: 'OK' }).click();
+  return paper;
+}
+
+async function openStore(page: Page, filter: string, tran: RegExp) {
+  await page.getByTestId('screen-Menu').getByRole('button', { name: /Home$/ }).click();
+  await page.getByRole('tab', { name: filter }).click();
+  await page.getByTestId('home-list').getByRole('button', { name: tran }).click();
+  const summary = page.getByTestId('screen-ProcessedListView');
+  await expect(summary.getByTestId('si-list').getByRole('button', { name: /^SI# / })).not.toHaveCount(0);
+  return summary;
+}
+
+async function upload(page: Page) {
+  await page.getByTestId('screen-Menu').getByRole('button', { name: /Upload$/ }).click();
+  const view = page.getByTestId('tab-Upload').getByTestId('view-Uploading');
+  await view.getByRole('button', { name: 'Upload' }).click();
+  await page.getByRole('dialog', { name: 'Confirmation!' }).getByRole('button', { name: 'Confirm' }).click();
+  return view;
+}
+
+test.beforeEach(async ({ request }) => {
+  step = 0;
+  await unbindChief(request, DAY_CHIEF);
+});
+test.afterEach(async ({ request }) => {
+  await unbindChief(request, DAY_CHIEF);
+});
+
+test("a trip chief's day: download, a store served in cash and printed, the upload, and the server's books agree", async ({ page, request }, info) => {
+  await page.goto('/');
+  await toLoginPage(page);
+  await logIn(page, DAY_CHIEF);
+  await readPrivacyNotice(page);
+  await shot(page, info, 'logged-in');
+
+  await downloadTheDay(page);
+  await expect(page.getByTestId('log-row')).toHaveCount(3);
+  await shot(page, info, 'downloaded');
+
+  // The mini-mart: both invoices in full, in cash, signed, both slips printed.
+  const summary = await openStore(page, 'APPROVED COD', CASH_STORE);
+  await shot(page, info, 'cash-store');
+  const net = (await summary.getByTestId('figure-Net Amount').textContent())!.replace('₱ ', '');
+  expect(net).toBe('212,427.00');
+  await summary.getByRole('button', { name: 'Receive Order' }).click();
+  const confirmation = await printOn(page, 'DELIVERY CONFIRMATION', 'PRINT DELIVERY CONFIRMATION');
+  expect(confirmation[0]).toContain('DELIVERY CONFIRMATION');
+  const dialog = page.getByRole('dialog', { name: 'Receive Order' });
+  await expect(dialog.getByTestId('amount-due')).toHaveText(`PHP ${net}`);
+  await dialog.getByRole('radio', { name: 'Cash' }).check();
+  await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
+  await sign(page);
+  await shot(page, info, 'cash-receive');
+  await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Received Successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const slip = await printOn(page, 'PAYMENT SLIP', 'PRINT PAYMENT SLIP');
+  expect(slip.join('\n')).toContain('TRANSACTION #');
+  await expect(page.getByTestId('screen-ProcessedListView')).toHaveCount(0);
+  await shot(page, info, 'cash-printed');
+
+  // The upload: what the handheld holds pending is what the server books.
+  const pending = await db(page).uploadBody();
+  const before = (await uploadsOf(request)).length;
+  const view = await upload(page);
+  await expect(page.getByRole('dialog', { name: 'Upload Successful!' })).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, 'uploaded');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(view.getByText('No Payment Transaction.')).toBeVisible();
+  const books = (await uploadsOf(request)).slice(before);
+  expect(books).toHaveLength(1);
+  for (const set of Object.keys(pending)) expect(books[0]![set], set).toEqual(pending[set]);
+
+  const cashTaken = pending.payments!.filter((p) => p.cheque_no === '').reduce((sum, p) => sum + Math.round(Number(p.amount) * 100), 0);
+  expect(cashTaken).toBe(21_242_700);
+  const onHand = pending.balance!.reduce((sum, b) => sum + Math.round(Number(b.cash_onhand) * 100), 0);
+  expect(onHand).toBe(cashTaken);
+});
