@@ -4,7 +4,7 @@ import type { Hooks } from '../src/e2eHooks';
 import { logIn, readPrivacyNotice, toLoginPage, unbindChief } from './session';
 
 /** The chief of the whole-day road: no other road binds him, and the demo route is his. */
-const DAY_CHIEF = { name: 'VC-004', password: 'demo-pass-4' };
+const DAY_CHIEF = { name: 'VC-005', password: 'demo-pass-5' };
 /** The demo route's mini-mart restock, paid in cash. */
 const CASH_STORE = /TR-\d{8}-71001$/;
 

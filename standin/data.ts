@@ -26,7 +26,7 @@ export const DEMO_CHIEFS: readonly DemoChief[] = [
 ];
 
 /** The chief of the whole-day road, there only with the demo route, so no other road binds him. */
-export const DAY_CHIEF: DemoChief = { userCode: 'VC-004', password: 'demo-pass-4', firstName: 'Dolores', lastName: 'Magsaysay', division: 'DRY', mobile: '09170000004' };
+export const DAY_CHIEF: DemoChief = { userCode: 'VC-005', password: 'demo-pass-5', firstName: 'Dolores', lastName: 'Magsaysay', division: 'DRY', mobile: '09170000005' };
 
 /** Chiefs who get the demo route: the README's demo chief and the whole-day road's. */
 const ROUTE_CHIEFS: readonly string[] = ['VC-001', DAY_CHIEF.userCode];

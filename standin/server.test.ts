@@ -95,7 +95,7 @@ describe('demo data', () => {
     expect(day.heads.slice(0, plain.heads.length)).toEqual(plain.heads);
     expect(day.lines.slice(0, plain.lines.length)).toEqual(plain.lines);
     const plainTrans = new Set(plain.heads.map((h) => h.tran_no));
-    for (const chief of ['VC-001', 'VC-004']) {
+    for (const chief of ['VC-001', 'VC-005']) {
       const heads = day.heads.filter((h) => h.vardo_code === chief && !plainTrans.has(h.tran_no));
       const invoices = (tranNo: string) => new Set(day.lines.filter((l) => l.tran_no === tranNo).map((l) => l.nav_invoice_no));
       expect(heads.map((h) => h.div_code)).toEqual(['DRY', 'DRY', 'MAS', 'DRY']);
@@ -110,7 +110,7 @@ describe('demo data', () => {
       const served = heads.find((h) => invoices(h.tran_no!).has(waiting[0]!.tran_no));
       expect(served?.account_code).toBe(waiting[0]!.account_code);
     }
-    expect(day.users.map((u) => u.user_code)).toEqual([...plain.users.map((u) => u.user_code), 'VC-004']);
+    expect(day.users.map((u) => u.user_code)).toEqual([...plain.users.map((u) => u.user_code), 'VC-005']);
     expect(day.paymentTerms.find((t) => t.division === 'MAS')?.payment_terms).toBe('Cash,Cheque,30 DAYS');
   });
 
