@@ -76,6 +76,8 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
   const [saving, setSaving] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
+  // Taken at the tap, before any redraw: a second tap while the question is open asks nothing.
+  const busy = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -171,23 +173,28 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
   }
 
   async function returnOrder(): Promise<void> {
-    if (saving) return;
+    if (busy.current) return;
     const failed = returnCheck(batch);
     if (failed) return notice(failed);
-    const answer = await Dialogs.openDialog(navigator, 'Are you sure you want to return this transaction?', true, 'No', 'Yes');
-    if (answer !== DialogAction.yes) return;
-    if (mode === 'perItem' && chosenLines.length === 0) return;
-    const reason = OrderData.returnReason ?? '';
-    setSaving(true);
+    busy.current = true;
     try {
-      if (mode === 'perItem') await perItem(reason);
-      else if (mode === 'perSi') await perSi(reason);
-      else await perTransaction(reason);
-    } catch (error) {
-      debugFailure('return save')(error);
-      snackbar.showGlobalSnackbar('Information', failureText(error), red[700], '#fff');
+      const answer = await Dialogs.openDialog(navigator, 'Are you sure you want to return this transaction?', true, 'No', 'Yes');
+      if (answer !== DialogAction.yes) return;
+      if (mode === 'perItem' && chosenLines.length === 0) return;
+      const reason = OrderData.returnReason ?? '';
+      setSaving(true);
+      try {
+        if (mode === 'perItem') await perItem(reason);
+        else if (mode === 'perSi') await perSi(reason);
+        else await perTransaction(reason);
+      } catch (error) {
+        debugFailure('return save')(error);
+        snackbar.showGlobalSnackbar('Information', failureText(error), red[700], '#fff');
+      } finally {
+        if (shown.current) setSaving(false);
+      }
     } finally {
-      if (shown.current) setSaving(false);
+      busy.current = false;
     }
   }
 

@@ -117,6 +117,27 @@ describe('returns from the item list', () => {
     await waitFor(() => expect(screen.getAllByTestId('screen-ItemList')).toHaveLength(2));
   });
 
+  it('two quick taps on RETURN ORDER ask once and save the chosen units once', async () => {
+    await showItems('SI-1');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
+    fireEvent.click(within(card('A1')).getByRole('button', { name: /^Return one/ }));
+    fireEvent.click(screen.getByRole('button', { name: /RETURN ITEMS/ }));
+    await answer('Yes');
+    const { returnOrder } = await completeDialog();
+    fireEvent.click(returnOrder);
+    fireEvent.click(returnOrder);
+    await screen.findByText('Are you sure you want to return this transaction?');
+    await act(async () => {});
+    // A second question would let a second Yes return the same units again.
+    expect(screen.getAllByText('Are you sure you want to return this transaction?')).toHaveLength(1);
+    await answer('Yes');
+    await screen.findByText('Returned Successfully!');
+    expect((await returned()).filter((r) => r.itm_code === 'A1')).toEqual([
+      { nav_invoice_no: 'SI-1', itm_code: 'A1', qty: '1', tot_amt: '100.0', itm_stat: 'Partial-Return', remarks: 'Wrong serve', batch: null },
+    ]);
+    expect(await lineOf('A1')).toMatchObject({ del_qty: '2', itm_stat: 'Served' });
+  });
+
   it('a second per-item return of the invoice queues its photo as SI-1-2', async () => {
     await insertRow(sql(), 'proofReturnImgForUpload', { img_path: '/SI-1.png', filename: 'SI-1', uploaded: 'false' });
     await showItems('SI-1');
