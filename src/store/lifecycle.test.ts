@@ -176,6 +176,19 @@ describe('replaceTableRows', () => {
     ]);
   });
 
+  it('writes a doc_no that is data, and lets SQLite number a doc_no that is the key', async () => {
+    await DatabaseHelper.replaceTableRows('tb_bo_to_tolm', [
+      { id: 7, doc_no: '352026BOC0012', tran_no: 'SI-1', upload_stat: 'pending' },
+      { id: 9, doc_no: '352026BOC0013', tran_no: 'SI-2', upload_stat: 'upload' },
+    ]);
+    expect(await DatabaseHelper.sql.query('SELECT id, doc_no, tran_no, upload_stat FROM tb_bo_to_tolm ORDER BY id')).toEqual([
+      { id: 7, doc_no: '352026BOC0012', tran_no: 'SI-1', upload_stat: 'pending' },
+      { id: 9, doc_no: '352026BOC0013', tran_no: 'SI-2', upload_stat: 'upload' },
+    ]);
+    await DatabaseHelper.replaceTableRows('tb_bank_list', [{ doc_no: 40, bank_name: 'First Bank' }]);
+    expect(await banks()).toEqual([{ doc_no: 1, bank_name: 'First Bank' }]);
+  });
+
   it('a row that cannot be written keeps the old rows', async () => {
     await DatabaseHelper.replaceTableRows('tb_bank_list', [{ bank_name: 'Kept Bank' }]);
     await expect(DatabaseHelper.replaceTableRows('tb_bank_list', [{ bank_name: 'New Bank' }, { bank_name: { nested: true } }])).rejects.toThrow();

@@ -85,10 +85,15 @@ function assertRecords(tableName: string, rows: readonly unknown[]): void {
   });
 }
 
-/** Every column of a catalogue table except `doc_no`, which SQLite assigns. */
+/**
+ * Every column of a catalogue table except a `doc_no` that is the table's integer key, which
+ * SQLite assigns. Where `doc_no` is data (the bad-order number of `tb_bo_to_tolm`), it is written.
+ */
 export function refillColumns(tableName: string): string[] {
   assertCatalogueTable(tableName);
-  return TABLES.find((t) => t.name === tableName)!.columns.map(([name]) => name).filter((name) => name !== 'doc_no');
+  return TABLES.find((t) => t.name === tableName)!
+    .columns.filter(([name, declaration]) => !(name === 'doc_no' && /^INTEGER PRIMARY KEY/i.test(declaration)))
+    .map(([name]) => name);
 }
 
 /** Table operations every domain shares. */
@@ -102,7 +107,7 @@ export function tableOps(sql: Executor) {
 
     /**
      * Empties a catalogue table and refills it with `rows` in one transaction: every column
-     * but `doc_no`, by its name. If any row fails, the table keeps its old rows.
+     * but an integer-key `doc_no`, by its name. If any row fails, the table keeps its old rows.
      */
     async replaceTableRows(tableName: string, rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
       const statements = insertRowStatements(tableName, refillColumns(tableName), rows);
