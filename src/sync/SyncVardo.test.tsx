@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Caption, notifierOf } from '../common/notifiers';
 import { GlobalVariables } from '../common/variables';
@@ -16,8 +17,12 @@ afterEach(async () => {
   await resetDatabaseHelperForTests();
 });
 
+let builds = 0;
 function Remittance() {
   const page = useSyncPage();
+  useEffect(() => {
+    builds += 1;
+  }, []);
   return <p>{`remittance view, page shows ${page.index}`}</p>;
 }
 
@@ -36,6 +41,14 @@ describe('upload sync page', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'PALAWAN' }));
     expect(screen.getByRole('tab', { name: 'PALAWAN' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('remittance view, page shows 1')).toBeInTheDocument();
+    expect(screen.queryByTestId('view-Uploading')).toBeNull();
+
+    // Each view is built afresh when it comes back, so it reads the store as it stands then.
+    const before = builds;
+    fireEvent.click(screen.getByRole('tab', { name: 'UPLOAD' }));
+    expect(screen.getByTestId('view-Uploading')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'PALAWAN' }));
+    expect(builds).toBe(before + 1);
   });
 
   it('with no update-log rows of the role Caption gets an empty list; closing the page clears the upload guard', async () => {

@@ -80,10 +80,15 @@ export function SyncVardo({ remittance: Remittance = VardoRemitPalawan }: SyncVa
   }, []);
 
   function show(index: 0 | 1): void {
-    setPosition(index);
     const el = body.current;
-    if (el && typeof el.scrollTo === 'function') el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    // The scroll moves the position (and the highlight) along; without one, it jumps.
+    if (el && el.clientWidth > 0 && typeof el.scrollTo === 'function') el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    else setPosition(index);
   }
+
+  // A view is built while any of it shows, and built afresh when it comes back, so it reads the
+  // store as it stands then: the cash on hand after an upload, the pending rows after a remittance.
+  const drawn = (i: number) => Math.abs(position - i) < 1;
 
   // A swipe moves the highlight with the finger.
   function onScroll(): void {
@@ -147,10 +152,10 @@ export function SyncVardo({ remittance: Remittance = VardoRemitPalawan }: SyncVa
           sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
         >
           <Box aria-hidden={index !== 0} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start' }}>
-            <Uploading />
+            {drawn(0) && <Uploading />}
           </Box>
           <Box aria-hidden={index !== 1} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start', overflowY: 'auto' }}>
-            <Remittance />
+            {drawn(1) && <Remittance />}
           </Box>
         </Box>
       </Box>
