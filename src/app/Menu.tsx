@@ -18,7 +18,7 @@ import { History } from './tabs/History';
 import { Home } from '../delivery/Home';
 import { Profile } from '../account/Profile';
 import { SyncVardo } from '../sync/SyncVardo';
-import { vardoSalesEnhanced } from './tabs/VardoSalesEnhanced';
+import { vardoSalesEnhanced } from '../history/VardoSalesEnhanced';
 
 interface Tab {
   label: string;

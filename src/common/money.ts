@@ -44,7 +44,8 @@ export function formatDigitFilter(amount: number): string {
 // A plain decimal number: no exponent, no words such as "Infinity" or "NaN".
 const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-function parseOrZero(text: string): number {
+/** A plain decimal text, trimmed; 0 when it is anything else. */
+export function parseOrZero(text: string): number {
   const t = text.trim();
   if (!PLAIN_DECIMAL.test(t)) return 0;
   const n = Number(t);
