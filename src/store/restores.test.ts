@@ -187,6 +187,35 @@ describe('restore of one returned invoice', () => {
   });
 });
 
+describe('restores of a discounted line', () => {
+  // A1 of SI-1 downloaded at 540 for 2 (270 each) against a list price of 300.
+  beforeEach(async () => {
+    await sql.execute("UPDATE tb_tran_line SET tot_amt = '540.00', balance = '540.00', orig_qty = '2' WHERE tran_no = 'T-100' AND itm_code = 'A1'");
+  });
+
+  it.each([
+    [
+      'one unit restored per item',
+      async () => {
+        await db.addtoUnservedSi('T-100', 'SI-1', [chosen('A1', 'PC', 1, 270)], 'Wrong serve');
+        const [row] = await db.getpartialreturn('T-100', 'SI-1');
+        return restoreReturnedItem(db, row);
+      },
+    ],
+    [
+      'the whole invoice restored',
+      async () => {
+        await returnInvoice(db, { tranNo: 'T-100', si: 'SI-1', reason: 'Close', signature: 'sig', amount: 940, userCode: USER });
+        const rows = await db.getRetsi('T-100');
+        return restoreReturnedSi(db, rows.find((r) => r.nav_invoice_no === 'SI-1')!, USER);
+      },
+    ],
+  ])('%s: the line gets back the amount the return took, not the list price', async (_case, returnAndRestore) => {
+    expect(await returnAndRestore()).toBe(true);
+    expect((await linesOf('T-100'))[0]).toMatchObject({ itm_code: 'A1', del_qty: '2', tot_amt: '540.0', itm_stat: 'Served' });
+  });
+});
+
 describe('restores inside DatabaseHelper.transaction', () => {
   it.each([
     ['one item', async () => (await db.getpartialreturn('T-100', 'SI-1'))[0], (v: typeof db, row: Record<string, unknown>) => restoreReturnedItem(v, row)],

@@ -32,6 +32,15 @@ function wholeNumber(v: unknown): number {
 /** A stored amount parsed leniently, the way the restores read unit prices and line totals. */
 const amountOf = (v: unknown): number => finite(lenientNumber(v));
 
+/** The amount a pending returned-item row took off its line, or undefined when it is unreadable. */
+function takenAmount(r: Row): number | undefined {
+  try {
+    return strictNumber(r.tot_amt);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The head after a restore gave `amount` back: "Partial" when it was received with a payment
  * type, else back to "Approved" with the delivery cleared. Answers whether it went back to "Approved".
@@ -78,8 +87,8 @@ export function restoreOps(sql: Executor) {
     },
 
     /**
-     * Gives the lines back what their pending returned items took: quantity added, amount at the
-     * returned unit price, status "Served". Answers how many returned-item rows it gave back.
+     * Gives the lines back what their pending returned items took: quantity and amount added,
+     * status "Served". Answers how many returned-item rows it gave back.
      */
     async changeLineStatusperitem(rows: readonly ReturnedItemRow[]): Promise<number> {
       return sql.transaction(async (tx) => {
@@ -87,13 +96,14 @@ export function restoreOps(sql: Executor) {
         for (const row of rows) {
           const key = [textOf(row.nav_invoice_no) ?? null, textOf(row.tran_no) ?? null, textOf(row.itm_code) ?? null, textOf(row.uom) ?? null];
           const returned = await tx.query(
-            'SELECT qty, amt FROM tb_unserved_items WHERE nav_invoice_no = ? AND tran_no = ? AND itm_code = ? AND uom = ? AND itm_stat IN (?, ?) ORDER BY doc_no',
+            'SELECT qty, amt, tot_amt FROM tb_unserved_items WHERE nav_invoice_no = ? AND tran_no = ? AND itm_code = ? AND uom = ? AND itm_stat IN (?, ?) ORDER BY doc_no',
             [...key, ...PENDING],
           );
           for (const r of returned) {
             restored += 1;
             const q = wholeNumber(r.qty);
-            const p = amountOf(r.amt);
+            // Its own amount, so a discounted line gets back exactly what the return took.
+            const taken = takenAmount(r) ?? q * amountOf(r.amt);
             const [line] = await tx.query(
               'SELECT del_qty, tot_amt FROM tb_tran_line WHERE nav_invoice_no = ? AND tran_no = ? AND itm_code = ? AND uom = ? ORDER BY doc_no LIMIT 1',
               key,
@@ -104,7 +114,7 @@ export function restoreOps(sql: Executor) {
             await tx.execute(
               `UPDATE tb_tran_line SET itm_stat = ?, kospi_code = ?, del_qty = ?, tot_amt = ?
                WHERE nav_invoice_no = ? AND tran_no = ? AND itm_code = ? AND uom = ?`,
-              ['Served', '', d + q, realAmount(t + q * p), ...key],
+              ['Served', '', d + q, realAmount(t + taken), ...key],
             );
           }
         }
@@ -123,8 +133,8 @@ export function restoreOps(sql: Executor) {
     },
 
     /**
-     * Sets each line of a returned invoice back to the quantity its pending returns hold, per item
-     * and unit, status "Served". Answers how many returned-item rows it gave back.
+     * Sets each line of a returned invoice back to the quantity and amount its pending returns
+     * hold, per item and unit, status "Served". Answers how many returned-item rows it gave back.
      */
     async changeLineStatus(rows: readonly ReturnedSiRow[]): Promise<number> {
       return sql.transaction(async (tx) => {
@@ -133,23 +143,27 @@ export function restoreOps(sql: Executor) {
           const si = textOf(row.nav_invoice_no) ?? null;
           const tranNo = textOf(row.tran_no) ?? null;
           const returned = await tx.query(
-            'SELECT itm_code, uom, qty, amt FROM tb_unserved_items WHERE nav_invoice_no = ? AND tran_no = ? AND itm_stat IN (?, ?) ORDER BY doc_no',
+            'SELECT itm_code, uom, qty, amt, tot_amt FROM tb_unserved_items WHERE nav_invoice_no = ? AND tran_no = ? AND itm_stat IN (?, ?) ORDER BY doc_no',
             [si, tranNo, ...PENDING],
           );
           restored += returned.length;
-          const groups = new Map<string, { itmCode: Row[string]; uom: Row[string]; qty: number; price: number }>();
+          // The records' own amounts when all of them can be read (a discounted line gets back
+          // exactly what was taken); else the quantity at the last record's unit price.
+          const groups = new Map<string, { itmCode: Row[string]; uom: Row[string]; qty: number; price: number; taken: number | undefined }>();
           for (const r of returned) {
             const k = JSON.stringify([r.itm_code, r.uom]);
-            const g = groups.get(k) ?? { itmCode: r.itm_code, uom: r.uom, qty: 0, price: 0 };
+            const g = groups.get(k) ?? { itmCode: r.itm_code, uom: r.uom, qty: 0, price: 0, taken: 0 };
             g.qty += wholeNumber(r.qty);
             g.price = amountOf(r.amt);
+            const taken = takenAmount(r);
+            g.taken = g.taken === undefined || taken === undefined ? undefined : g.taken + taken;
             groups.set(k, g);
           }
           for (const g of groups.values()) {
             await tx.execute(
               `UPDATE tb_tran_line SET itm_stat = ?, kospi_code = ?, del_qty = ?, tot_amt = ?
                WHERE nav_invoice_no = ? AND tran_no = ? AND itm_code = ? AND uom = ?`,
-              ['Served', '', g.qty, realAmount(g.qty * g.price), si, tranNo, g.itmCode, g.uom],
+              ['Served', '', g.qty, realAmount(g.taken ?? g.qty * g.price), si, tranNo, g.itmCode, g.uom],
             );
           }
         }
