@@ -6,6 +6,8 @@ import { useBackHandler } from './navigator/context';
 
 export { MyLoginPage } from '../account/MyLoginPage';
 export { Menu } from './Menu';
+export { CustomerCartBO } from '../delivery/CustomerCartBO';
+export { ProductPage_BO, ProductperCategoryBO } from '../delivery/ProductPages';
 
 const refuse = () => undefined;
 
@@ -25,16 +27,4 @@ function Placeholder({ name, title }: { name: string; title: string }) {
 export function MyOptionPage() {
   useBackHandler(refuse);
   return <Placeholder name="MyOptionPage" title="Tramontel" />;
-}
-
-export function CustomerCartBO() {
-  return <Placeholder name="CustomerCartBO" title="Cart" />;
-}
-
-export function ProductPage_BO() {
-  return <Placeholder name="ProductPage_BO" title="Principals" />;
-}
-
-export function ProductperCategoryBO() {
-  return <Placeholder name="ProductperCategoryBO" title="Products" />;
 }

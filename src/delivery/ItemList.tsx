@@ -16,15 +16,17 @@ import { OrderData } from '../common/OrderData';
 import { DialogAction } from '../common/views/DialogAction';
 import { Dialogs } from '../common/views/Dialogs';
 import { snackbar } from '../common/views/snackbar';
-import { AssetsValues, ColorsTheme, GlobalVariables } from '../common/variables';
-import { documents } from '../platform/files';
+import { ColorsTheme, GlobalVariables } from '../common/variables';
+import { ChequeData } from '../common/ChequeData';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
 import { textOf, wholeNumber } from './orderSummary';
+import { DocumentPicture } from './DocumentPicture';
 import { SearchField } from './SearchField';
 import { ProcessedListView } from './ProcessedListView';
 import { ReturnDialog } from './ReturnDialog';
+import { CustomerCartBO } from './CustomerCartBO';
 import { computeTotal, isWholeSiReturned, searchedRows, takeOneUnit, takeWholeLine } from './returnSelection';
 import { Showbo } from './Showbo';
 import { ShowReturn } from './ShowReturn';
@@ -99,6 +101,7 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
   }, []);
   const [search, setSearch] = useState('');
   const latestSearch = useRef(0);
+  const cartOpening = useRef(false);
   useBackHandler(refuse);
 
   const tranNo = GlobalVariables.tranNo ?? '';
@@ -251,6 +254,25 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
     say('Item/s Return Cancelled', red[500]);
   }
 
+  async function boReturn(): Promise<void> {
+    if (s.wholeSiReturned) return say('You cant transact BO,items is returned.', red[500]);
+    if (cartOpening.current) return;
+    cartOpening.current = true;
+    try {
+      // What the invoice can still take: the bad orders already pending on it are spoken for.
+      const pending = await DatabaseHelper.getBOAmount(OrderData.siAccountCode ?? '', invoiceNo);
+      ChequeData.cbankName = '';
+      OrderData.pmethType = '';
+      OrderData.siAmount = s.listedAmount - lenientNumber(pending[0]?.bototal);
+      OrderData.siNo = invoiceNo;
+      OrderData.signature = '';
+      OrderData.returnReason = '';
+      void showDialog(navigator, createElement(CustomerCartBO));
+    } finally {
+      cartOpening.current = false;
+    }
+  }
+
   async function viewBo(): Promise<void> {
     if (s.pendingBoRows.length === 0) return say('No items return!', blue[500]);
     await showDialog(navigator, <Showbo rows={s.pendingBoRows} onRestored={reload} />);
@@ -284,6 +306,11 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
       <Typography component="h1" sx={{ px: 2, pt: 1, fontWeight: 700, color: indigo[800] }}>{`SI# ${invoiceNo}`}</Typography>
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 2, px: 2, py: 0.5 }}>
+        {s.rows.length > 0 && !s.rows.every((r) => r.itm_stat === 'Delivered') && (
+          <Button variant="outlined" size="small" onClick={() => run('bad-order cart', boReturn)} sx={{ mr: 'auto', color: red.A400, borderColor: red.A400 }}>
+            Bo Return
+          </Button>
+        )}
         <ModeBox label="Return SI" on={s.perSiMode} onPress={() => run('return SI', perSiBox)} />
         <ModeBox label="Return Per Item" on={s.perItemMode} onPress={perItemBox} />
       </Box>
@@ -367,26 +394,8 @@ function SummaryLine({ label, value, bold, large }: { label: string; value: stri
 
 /** The item's picture from the documents directory, or the placeholder when it is missing. */
 function ItemPicture({ row }: { row: Row }) {
-  const [src, setSrc] = useState<string>(AssetsValues.noImageImg);
-  const path = `${textOf(row.image_path)}${textOf(row.image)}`;
-  useEffect(() => {
-    if (!GlobalVariables.viewItemImages || path === '') return;
-    let url: string | undefined;
-    let live = true;
-    documents()
-      .read(path)
-      .then((bytes) => {
-        if (!bytes || !live) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setSrc(url);
-      })
-      .catch(debugFailure('item picture'));
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return <Box component="img" alt="" src={src} sx={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 1 }} />;
+  const path = GlobalVariables.viewItemImages ? `${textOf(row.image_path)}${textOf(row.image)}` : '';
+  return <DocumentPicture path={path} sx={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 1 }} />;
 }
 
 function LineCard({ row, enabled, onUnit, onSwipe }: { row: Row; enabled: boolean; onUnit: () => void; onSwipe: () => void }) {
