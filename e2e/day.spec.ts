@@ -7,6 +7,10 @@ import { logIn, readPrivacyNotice, toLoginPage, unbindChief } from './session';
 const DAY_CHIEF = { name: 'VC-005', password: 'demo-pass-5' };
 /** The demo route's mini-mart restock, paid in cash. */
 const CASH_STORE = /TR-\d{8}-71001$/;
+/** The route's cash store that takes part of its order and pays by cheque. */
+const CHEQUE_STORE = /TR-\d{8}-71002$/;
+// A 1x1 PNG: the proof photo the chief picks from the gallery.
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 type Body = Record<string, Record<string, unknown>[]>;
 
@@ -91,6 +95,62 @@ async function openStore(page: Page, filter: string, tran: RegExp) {
   return summary;
 }
 
+/** Printer selection skipped, for a slip nobody asked for. */
+async function skipPrinting(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Select Printer' })).toBeVisible();
+  await page.getByRole('button', { name: 'SKIP' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+/** One unit each of two items of the first invoice go back with a photo and a signature; the second is restored. */
+async function returnAndRestore(page: Page, summary: ReturnType<Page['getByTestId']>, info: TestInfo): Promise<void> {
+  await summary.getByRole('button', { name: /^SI# / }).first().click();
+  const items = page.getByTestId('screen-ItemList');
+  await items.getByRole('checkbox', { name: 'Return Per Item' }).click();
+  const cards = items.getByTestId(/^line-/);
+  await cards.nth(0).getByRole('button', { name: /^Return one/ }).click();
+  await cards.nth(1).getByRole('button', { name: /^Return one/ }).click();
+  await expect(items.getByTestId('return-count')).toHaveText('2');
+  await items.getByRole('button', { name: /RETURN ITEMS/ }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Return Order' });
+  await dialog.getByRole('combobox', { name: 'Reason for return' }).selectOption('Damage/BO');
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('combobox', { name: 'Proof of return' }).selectOption('Gallery');
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PHOTO });
+  await expect(dialog.getByTestId('proof-icon')).toHaveAttribute('data-held', 'yes');
+  await sign(page);
+  await shot(page, info, 'return');
+  await dialog.getByRole('button', { name: 'RETURN ORDER' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Returned Successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  const fresh = page.getByTestId('screen-ItemList').last();
+  await expect(fresh.getByTestId('badge-View Return Items')).toContainText('2');
+  await fresh.getByRole('button', { name: 'View Return Items' }).click();
+  await page.getByTestId('restore-row-1').getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByText('Restored', { exact: true })).toBeVisible();
+  await shot(page, info, 'restored');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await fresh.getByRole('button', { name: 'Back' }).click();
+}
+
+async function payByCheque(page: Page, dialog: ReturnType<Page['getByRole']>) {
+  await dialog.getByRole('radio', { name: 'Cheque' }).check();
+  const cheque = page.getByRole('dialog', { name: 'Cheque' });
+  await cheque.getByPlaceholder('Enter Payee Name').fill('JUAN DELA CRUZ');
+  await cheque.getByLabel('Bank', { exact: true }).selectOption('Metro Savings Bank');
+  await cheque.getByPlaceholder('Enter Cheque Number').fill('000451');
+  await cheque.getByPlaceholder('Enter Bank Account').fill('2041-7788');
+  await cheque.getByRole('button', { name: 'Cheque Date' }).click();
+  await page.getByRole('dialog', { name: 'Select date' }).getByRole('button', { name: 'OK' }).click();
+  await cheque.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByRole('heading', { name: 'Cheque Details' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
 async function upload(page: Page) {
   await page.getByTestId('screen-Menu').getByRole('button', { name: /Upload$/ }).click();
   const view = page.getByTestId('tab-Upload').getByTestId('view-Uploading');
@@ -108,6 +168,7 @@ test.afterEach(async ({ request }) => {
 });
 
 test("a trip chief's day: download, a store served in cash and printed, the upload, and the server's books agree", async ({ page, request }, info) => {
+  test.setTimeout(90_000);
   await page.goto('/');
   await toLoginPage(page);
   await logIn(page, DAY_CHIEF);
@@ -140,6 +201,31 @@ test("a trip chief's day: download, a store served in cash and printed, the uplo
   expect(slip.join('\n')).toContain('TRANSACTION #');
   await expect(page.getByTestId('screen-ProcessedListView')).toHaveCount(0);
   await shot(page, info, 'cash-printed');
+
+  // The cheque store keeps back one item, returned with a photo, and pays the rest by cheque.
+  const partial = await openStore(page, 'APPROVED COD', CHEQUE_STORE);
+  const fullNet = Number((await partial.getByTestId('figure-Net Amount').textContent())!.replace(/[^\d.]/g, ''));
+  const chequeTran = (await partial.getByTestId('figure-Order No.').textContent())!;
+  await returnAndRestore(page, partial, info);
+  const kept = await db(page).query('SELECT qty, tot_amt FROM tb_unserved_items WHERE tran_no = ? AND flag = ?', [chequeTran, '0']);
+  expect(kept).toEqual([expect.objectContaining({ qty: '1' })]);
+  const after = page.getByTestId('screen-ProcessedListView').last();
+  const chequeNet = (await after.getByTestId('figure-Net Amount').textContent())!.replace('₱ ', '');
+  expect(Math.round(Number(chequeNet.replaceAll(',', '')) * 100)).toBe(Math.round((fullNet - Number(kept[0]!.tot_amt)) * 100));
+  await after.getByRole('button', { name: 'Receive Order' }).click();
+  await skipPrinting(page);
+  const chequeDialog = page.getByRole('dialog', { name: 'Receive Order' });
+  await expect(chequeDialog.getByTestId('amount-due')).toHaveText(`PHP ${chequeNet}`);
+  await payByCheque(page, chequeDialog);
+  await chequeDialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
+  await sign(page);
+  await shot(page, info, 'cheque-receive');
+  await chequeDialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Received Successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await skipPrinting(page);
+  await expect(page.getByTestId('screen-ProcessedListView')).toHaveCount(0);
 
   // The upload: what the handheld holds pending is what the server books.
   const pending = await db(page).uploadBody();

@@ -424,13 +424,14 @@ describe('the commit as one transaction', () => {
     expect(await ledger()).toHaveLength(2);
   });
 
-  it('delivers the rest of a partly delivered order and raises its delivered count', async () => {
+  // Opened as "Approved": a return made on the order since then left the head "Partial".
+  it.each(['Partial', 'Approved'])('delivers the rest of a partly delivered order (opened as %s) and raises its delivered count', async (opened) => {
     await seedOrder('DRY', 'C-1', [
       { si: 'SI-A', amount: 600, posted: '2026-05-01' },
       { si: 'SI-B', amount: 400, posted: '2026-05-02' },
     ]);
     await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Partial', itm_del_count = '3' WHERE tran_no = 'T-1'");
-    await commitReceive(inputFor('DRY', 'C-1', { servedLines: await servedLines(), tranStat: 'Partial', cashPart: 1000 }));
+    await commitReceive(inputFor('DRY', 'C-1', { servedLines: await servedLines(), tranStat: opened, cashPart: 1000 }));
     const [head] = await sql.query("SELECT tran_stat, itm_del_count, balance FROM tb_tran_head WHERE tran_no = 'T-1'");
     expect(head).toEqual({ tran_stat: 'Delivered', itm_del_count: '5', balance: '0.00' });
   });

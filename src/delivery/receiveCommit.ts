@@ -105,7 +105,10 @@ export async function setStatus(view: StoreView, input: ReceiveInput): Promise<R
  */
 export function commitReceive(input: ReceiveInput, helper: Pick<typeof DatabaseHelper, 'transaction'> = DatabaseHelper): Promise<ReceiveResult> {
   return helper.transaction(async (view) => {
+    // A return made after the order was opened leaves the head "Partial": go by what the store holds now.
+    const [head] = await view.sql.query('SELECT tran_stat FROM tb_tran_head WHERE tran_no = ?', [input.tranNo]);
+    const tranStat = head?.tran_stat === null || head?.tran_stat === undefined ? input.tranStat : String(head.tran_stat);
     await view.resetVardoUploadToFalse(input.tranNo);
-    return setStatus(view, input);
+    return setStatus(view, { ...input, tranStat });
   });
 }
