@@ -122,11 +122,20 @@ describe('Profile links and logout', () => {
     expect(kit.nav.top?.transition).toBe('slide');
   });
 
-  it('online, "Messages" opens the inbox over the whole screen', () => {
+  it('online, "Messages" and "Edit" open their pages over the whole screen, "Change Password" the old-password dialog', () => {
     GlobalVariables.isServerConnected = true;
     kit.show(<Profile />);
     fireEvent.click(screen.getByRole('button', { name: /Messages/ }));
     expect(screen.getByTestId('screen-MessageInbox')).toBeInTheDocument();
+    act(() => kit.nav.pop());
+    fireEvent.click(screen.getByRole('button', { name: /Edit/ }));
+    expect(screen.getByTestId('screen-ProfileInfo')).toBeInTheDocument();
+    act(() => kit.nav.pop());
+    fireEvent.click(screen.getByRole('button', { name: /Change Password/ }));
+    expect(screen.getByRole('dialog', { name: 'Old Password' })).toBeInTheDocument();
+    // A tap outside leaves it open.
+    fireEvent.click(screen.getAllByTestId('barrier').at(-1)!);
+    expect(kit.nav.top?.kind).toBe('dialog');
   });
 });
 
