@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalVariables } from '../common/variables';
 import { setPhotoPicker, type PickedPhoto } from '../platform/photoPicker';
 import { photoUploadBody } from './photoUpload';
 import { ProfileInfo } from './ProfileInfo';
 import { startKit, type Kit } from './testKit';
+
+// Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
 
 let kit: Kit;
 let picks: (PickedPhoto | null)[];

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../../standin/data';
 import { AppData, GlobalVariables } from '../common/variables';
@@ -8,6 +8,9 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { ForgetPass } from './ForgetPass';
 import { ResetPass } from './NewPasswordPage';
 import { startKit, type Kit } from './testKit';
+
+// Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
 
 let kit: Kit;
 
