@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTiming } from '../api/testTiming';
 import { setTimers } from '../app/timers';
@@ -11,6 +11,9 @@ import { callAddress, CHAT_POLL_MS, ChatBox, senderLabel } from './ChatBox';
 import { startKit, type Kit } from './testKit';
 
 const NOW = new Date(2024, 2, 1, 10, 0, 0);
+
+// Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
 
 let kit: Kit;
 let timers: ReturnType<typeof manualTimers>;

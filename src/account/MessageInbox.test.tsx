@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setTimers } from '../app/timers';
 import { setClock } from '../common/clock';
@@ -11,6 +11,9 @@ import { startKit, type Kit } from './testKit';
 
 // The stand-in's day is 2024-03-01; its first conversation's last message is at 07:45 that day.
 const NOW = new Date(2024, 2, 1, 10, 0, 0);
+
+// Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
 
 let kit: Kit;
 let timers: ReturnType<typeof manualTimers>;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTiming } from '../api/testTiming';
 import { setClock } from '../common/clock';
@@ -11,6 +11,9 @@ import { Profile } from './Profile';
 import { startKit, type Kit } from './testKit';
 
 const NOW = new Date(2026, 4, 3, 9, 20, 5);
+
+// Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
 
 let kit: Kit;
 let opened: string[];

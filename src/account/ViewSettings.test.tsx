@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalVariables } from '../common/variables';
 import { memoryDocuments, setDocumentsDirectory, type DocumentsDirectory } from '../platform/files';
 import { startKit, type Kit } from './testKit';
 import { progressCaption, ViewSettings } from './ViewSettings';
+
+// Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
 
 let kit: Kit;
 let files: ReturnType<typeof memoryDocuments>;

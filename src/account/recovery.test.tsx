@@ -49,9 +49,9 @@ describe('ForgetPass', () => {
     expect(await screen.findByText('Username not found!')).toBeInTheDocument();
     expect(GlobalVariables.resetUsername).toBeUndefined();
     expect(await codesSent()).toEqual([]);
-    // The name stays as typed, spaces and all, and the spinner is gone.
-    expect(screen.getByRole('textbox', { name: 'Username' })).toHaveValue(' VC-001 ');
+    // The spinner goes, and the name stays as typed, spaces and all.
     await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
+    expect(screen.getByRole('textbox', { name: 'Username' })).toHaveValue(' VC-001 ');
   });
 
   it('a known user gets a code registered with the number on record, and the code dialog opens', async () => {
@@ -117,7 +117,8 @@ describe('InputSmsCode', () => {
     await waitFor(async () => expect(await codesSent()).toHaveLength(2));
     const [first, second] = await codesSent();
     expect({ ...second, smscode: '' }).toEqual({ ...first, smscode: '' });
-    expect(screen.getByRole('textbox', { name: 'SMS code' })).toHaveValue('99');
+    // The server holds the code a moment before its answer closes the spinner over the dialog.
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'SMS code' })).toHaveValue('99'));
   });
 });
 
