@@ -25,6 +25,9 @@ async function uploadsOf(request: APIRequestContext): Promise<Body[]> {
   return all.filter((u) => u.kosti_code === DAY_CHIEF.name).map((u) => JSON.parse(u.datas) as Body);
 }
 
+/** A tab of the menu's bottom bar (its name may follow a badge's count). */
+const tab = (page: Page, name: string) => page.locator('.MuiBottomNavigation-root').getByRole('button', { name: new RegExp(`${name}$`) });
+
 let step = 0;
 async function shot(page: Page, info: TestInfo, name: string) {
   step += 1;
@@ -54,7 +57,7 @@ async function downloadCard(page: Page, label: string, confirm: () => Promise<vo
 }
 
 async function downloadTheDay(page: Page) {
-  await page.getByTestId('screen-Menu').getByRole('button', { name: /Download$/ }).click();
+  await tab(page, 'Download').click();
   for (const label of ['Item', 'Customer']) await downloadCard(page, label, () => page.getByRole('button', { name: 'Confirm' }).click());
   await downloadCard(page, 'Transaction', async () => {
     await page.getByRole('button', { name: 'Selective Sync' }).click();
@@ -87,7 +90,7 @@ async function printOn(page: Page, heading: string, button: string): Promise<str
 }
 
 async function openStore(page: Page, filter: string, tran: RegExp) {
-  await page.getByTestId('screen-Menu').getByRole('button', { name: /Home$/ }).click();
+  await tab(page, 'Home').click();
   await page.getByRole('tab', { name: filter }).click();
   await page.getByTestId('home-list').getByRole('button', { name: tran }).click();
   const summary = page.getByTestId('screen-ProcessedListView');
@@ -151,8 +154,38 @@ async function payByCheque(page: Page, dialog: ReturnType<Page['getByRole']>) {
   await page.getByRole('button', { name: 'Back' }).last().click();
 }
 
+/** Batch 1's cash goes to the remittance service in the entries the view offers; answers their references. */
+async function remit(page: Page, info: TestInfo): Promise<string[]> {
+  await tab(page, 'Upload').click();
+  await page.getByRole('tab', { name: 'PALAWAN' }).click();
+  const view = page.getByTestId('view-VardoRemitPalawan');
+  await expect(view.getByTestId('remit-cash')).toHaveText('₱212,427.00');
+  // One entry of 200,000.00; the 12,427.00 left is below an entry's least and stays on hand.
+  await expect(view.getByTestId('remit-amount')).toHaveText(['₱200,000.00']);
+  const refs = [`DAY-${Date.now()}-1`];
+  await view.getByRole('textbox', { name: 'Reference No. of entry 1' }).fill(refs[0]!);
+  await view.getByRole('textbox', { name: 'Remit Date' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM do, yyyy')) }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await view.getByRole('button', { name: 'Submit Palawan Remittance' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const done = page.getByRole('alertdialog', { name: 'Successful' });
+  await expect(done).toContainText('Batch 1 remittance uploaded.', { timeout: 15_000 });
+  await shot(page, info, 'remitted');
+  await done.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('view-VardoPalawanHistory').getByTestId('palawan-ref').filter({ hasText: refs[0]! })).toHaveCount(1);
+  await page.getByRole('tab', { name: 'UPLOAD' }).click();
+  return refs;
+}
+
+async function remittedOf(request: APIRequestContext, refs: string[]): Promise<Record<string, string>[]> {
+  const sent = (await (await request.get('/__standin/received/uploadVardoPalawan145')).json()) as Record<string, string>[];
+  return sent.flatMap((f) => JSON.parse(f.uploadVardoPalawan) as Record<string, string>[]).filter((r) => refs.includes(r.ref_no!));
+}
+
 async function upload(page: Page) {
-  await page.getByTestId('screen-Menu').getByRole('button', { name: /Upload$/ }).click();
+  await tab(page, 'Upload').click();
   const view = page.getByTestId('tab-Upload').getByTestId('view-Uploading');
   await view.getByRole('button', { name: 'Upload' }).click();
   await page.getByRole('dialog', { name: 'Confirmation!' }).getByRole('button', { name: 'Confirm' }).click();
@@ -206,6 +239,7 @@ test("a trip chief's day: download, a store served in cash and printed, the uplo
   const partial = await openStore(page, 'APPROVED COD', CHEQUE_STORE);
   const fullNet = Number((await partial.getByTestId('figure-Net Amount').textContent())!.replace(/[^\d.]/g, ''));
   const chequeTran = (await partial.getByTestId('figure-Order No.').textContent())!;
+  const cashTranNo = async () => String((await db(page).query("SELECT tran_no FROM tb_tran_head WHERE tran_no LIKE '%-71001'"))[0]!.tran_no);
   await returnAndRestore(page, partial, info);
   const kept = await db(page).query('SELECT qty, tot_amt FROM tb_unserved_items WHERE tran_no = ? AND flag = ?', [chequeTran, '0']);
   expect(kept).toEqual([expect.objectContaining({ qty: '1' })]);
@@ -227,6 +261,8 @@ test("a trip chief's day: download, a store served in cash and printed, the uplo
   await skipPrinting(page);
   await expect(page.getByTestId('screen-ProcessedListView')).toHaveCount(0);
 
+  const refs = await remit(page, info);
+
   // The upload: what the handheld holds pending is what the server books.
   const pending = await db(page).uploadBody();
   const before = (await uploadsOf(request)).length;
@@ -239,8 +275,20 @@ test("a trip chief's day: download, a store served in cash and printed, the uplo
   expect(books).toHaveLength(1);
   for (const set of Object.keys(pending)) expect(books[0]![set], set).toEqual(pending[set]);
 
-  const cashTaken = pending.payments!.filter((p) => p.cheque_no === '').reduce((sum, p) => sum + Math.round(Number(p.amount) * 100), 0);
+  // Every served head and payment the store held arrived exactly once over all of the chief's uploads.
+  const everything = await uploadsOf(request);
+  for (const [set, key] of [['t_head', 'tran_no'], ['payments', 'sales_invoice'], ['cheques', 'cheque_no'], ['retPerLine', 'itm_code']] as const) {
+    const sent = everything.flatMap((b) => b[set] ?? []).map((r) => `${String(r.tran_no)} ${String(r[key])}`);
+    expect(new Set(sent).size, set).toBe(sent.length);
+  }
+  expect(pending.t_head!.map((h) => h.tran_no).sort()).toEqual([chequeTran, await cashTranNo()].sort());
+  expect(pending.cheques!.map((c) => [c.cheque_no, Number(c.amount ?? c.cheque_amt)])).toEqual([['000451', Number(chequeNet.replaceAll(',', ''))]]);
+
+  // The cash: what was remitted plus what is on hand is what was taken, to the centavo.
+  const cents = (rows: Record<string, unknown>[], key: string) => rows.reduce((sum, r) => sum + Math.round(Number(r[key]) * 100), 0);
+  const cashTaken = cents(pending.payments!.filter((p) => p.cheque_no === ''), 'amount');
   expect(cashTaken).toBe(21_242_700);
-  const onHand = pending.balance!.reduce((sum, b) => sum + Math.round(Number(b.cash_onhand) * 100), 0);
-  expect(onHand).toBe(cashTaken);
+  const remitted = await remittedOf(request, refs);
+  expect(remitted.map((r) => [r.ref_no, r.amount, r.batch])).toEqual([[refs[0], '200000.0', '1']]);
+  expect(cents(remitted, 'amount') + cents(pending.balance!, 'cash_onhand')).toBe(cashTaken);
 });
