@@ -102,6 +102,8 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
   const [search, setSearch] = useState('');
   const latestSearch = useRef(0);
   const cartOpening = useRef(false);
+  // Set while RETURN ITEMS asks its question: a second tap in that moment asks nothing.
+  const asking = useRef(false);
   useBackHandler(refuse);
 
   const tranNo = GlobalVariables.tranNo ?? '';
@@ -218,10 +220,16 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
   }
 
   async function returnItems(): Promise<void> {
-    if (s.processing) return;
+    if (s.processing || asking.current) return;
     if (s.rows.length === 0 && s.pendingBoRows.length > 0) return say('Sorry, you have pending BO and whole items must not be returned!', red[500]);
     if (OrderData.returnList.length === 0 && !s.perSiMode) return say('Please select items to be Returned', red.A200);
-    const answer = await Dialogs.openDialog(navigator, 'Are you sure you want to return item/s ?', false, 'No', 'Yes');
+    asking.current = true;
+    let answer: DialogAction | undefined;
+    try {
+      answer = await Dialogs.openDialog(navigator, 'Are you sure you want to return item/s ?', false, 'No', 'Yes');
+    } finally {
+      asking.current = false;
+    }
     if (answer !== DialogAction.yes) return;
     OrderData.returnPerSi = false;
     s.processing = true;

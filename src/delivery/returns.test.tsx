@@ -138,6 +138,20 @@ describe('returns from the item list', () => {
     expect(await lineOf('A1')).toMatchObject({ del_qty: '2', itm_stat: 'Served' });
   });
 
+  it('two quick taps on RETURN ITEMS ask once and open one return dialog', async () => {
+    await showItems('SI-1');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
+    fireEvent.click(within(card('A1')).getByRole('button', { name: /^Return one/ }));
+    const returnItems = screen.getByRole('button', { name: /RETURN ITEMS/ });
+    fireEvent.click(returnItems);
+    fireEvent.click(returnItems);
+    await screen.findAllByText('Are you sure you want to return item/s ?');
+    await act(async () => {});
+    expect(screen.getAllByText('Are you sure you want to return item/s ?')).toHaveLength(1);
+    await answer('Yes');
+    expect(await screen.findAllByRole('dialog', { name: 'Return Order' })).toHaveLength(1);
+  });
+
   it('a second per-item return of the invoice queues its photo as SI-1-2', async () => {
     await insertRow(sql(), 'proofReturnImgForUpload', { img_path: '/SI-1.png', filename: 'SI-1', uploaded: 'false' });
     await showItems('SI-1');
