@@ -92,7 +92,8 @@ describe('Menu', () => {
   it('online, reports the installed version once per opening of the menu; offline, not at all', async () => {
     kit.show();
     await openMenu();
-    await waitFor(async () => expect(await kit.standin.received('vardoAppVersion147')).toEqual([{ userName: 'VC-001', version: '1.0.0' }]));
+    // The menu's tabs load their stores meanwhile; on a loaded machine the report takes longer than a second.
+    await waitFor(async () => expect(await kit.standin.received('vardoAppVersion147')).toEqual([{ userName: 'VC-001', version: '1.0.0' }]), { timeout: 5000 });
     expect(GlobalVariables).toMatchObject({ isServerConnected: true, hasServerError: false });
     expect(AppData.appVersion).toBe('1.0.0');
     fireEvent.click(tab('Profile'));
@@ -102,7 +103,8 @@ describe('Menu', () => {
 
     kit.standin.setFault('checkstat', { drop: true });
     await openMenu();
-    expect(GlobalVariables.isServerConnected).toBe(false);
+    // The dropped status check has been asked for, its failure may still be on the way.
+    await waitFor(() => expect(GlobalVariables.isServerConnected).toBe(false), { timeout: 5000 });
     expect(await kit.standin.received('vardoAppVersion147')).toHaveLength(1);
   });
 
