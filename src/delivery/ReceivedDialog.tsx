@@ -396,7 +396,8 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
                 <Tile label="Add Tax" on={st.addTax} disabled={st.busy} onChoose={() => chooseTax('add')} />
                 <Tile label="Add  1% Tax" on={st.addOnePercentTax} disabled={st.busy} onChoose={() => chooseTax('onePercent')} />
               </Box>
-              {st.addTax && <Box sx={{ my: 1 }}>{OrderData.amount(st.cashPart + st.chequePart)}</Box>}
+              {/* Capped by what the receive posts: the cash part and the listed cheques, not the hidden COD cheque amount. */}
+              {st.addTax && <Box sx={{ my: 1 }}>{OrderData.amount(st.cashPart + chequeTotal)}</Box>}
               {(st.addTax || st.addOnePercentTax) && <Typography data-testid="tax-amount">{`Tax Amount: ${formatPeso(tax())}`}</Typography>}
             </Box>
           )}

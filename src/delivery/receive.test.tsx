@@ -304,6 +304,26 @@ describe('payments in parts', () => {
     expect([ChequeData.tempChequeList.length, ChequeData.cheqTotal]).toEqual([0, '']);
   });
 
+  it('a typed tax is capped by what is actually taken: the listed cheques and the cash left, not the hidden cheque amount', async () => {
+    await openDialog('T-A', '950.00');
+    fireEvent.click(screen.getByRole('radio', { name: 'Cheque' }));
+    await settle();
+    // The COD cheque dialog hides its amount, so it closes with the whole balance in it; the list then holds 500.
+    await submitCheque('PHP 950.00');
+    ChequeData.tempChequeList[0]!.amt = '500.00';
+    ChequeData.cheqTotal = '500.00';
+    fireEvent.click(screen.getByRole('radio', { name: 'Add Tax' }));
+    await settle();
+    expect(screen.getByTestId('figure-Cash Amount')).toHaveTextContent('₱ 450.00');
+    const taxField = screen.getByRole('textbox', { name: 'Enter Tax Amount' });
+    // Typed as on the number pad: the field fills from the cents up.
+    fireEvent.change(taxField, { target: { value: '100000' } });
+    expect(notices.at(-1)).toBe('Tax amount exceeds the maximum allowed limit');
+    expect(OrderData.taxAmount).toBe(0);
+    fireEvent.change(taxField, { target: { value: '9000' } });
+    expect(OrderData.taxAmount).toBe(90);
+  });
+
   it('a receivable paid by cheque takes the rest in cash up to what the cheques leave', async () => {
     await openDialog('T-M', '400.00', { terms: 'Cash,Cheque' });
     fireEvent.click(screen.getByRole('radio', { name: 'Cheque' }));
