@@ -25,6 +25,8 @@ async function uploadsOf(request: APIRequestContext): Promise<Body[]> {
   return all.filter((u) => u.kosti_code === DAY_CHIEF.name).map((u) => JSON.parse(u.datas) as Body);
 }
 
+const cents = (rows: Record<string, unknown>[], key: string) => rows.reduce((sum, r) => sum + Math.round(Number(r[key]) * 100), 0);
+
 /** A tab of the menu's bottom bar (its name may follow a badge's count). */
 const tab = (page: Page, name: string) => page.locator('.MuiBottomNavigation-root').getByRole('button', { name: new RegExp(`${name}$`) });
 
@@ -140,6 +142,32 @@ async function returnAndRestore(page: Page, summary: ReturnType<Page['getByTestI
   await fresh.getByRole('button', { name: 'Back' }).click();
 }
 
+/** A bad order of one unit of an item, from the first invoice's item list through the cart's checkout; answers its amount. */
+async function recordBadOrder(page: Page, summary: ReturnType<Page['getByTestId']>, info: TestInfo): Promise<number> {
+  const [item] = await db(page).query("SELECT itemcode, product_name FROM item_masterfiles WHERE itemcode = 'IT-00002'");
+  const code = String(item!.itemcode);
+  const name = String(item!.product_name);
+  await summary.getByRole('button', { name: /^SI# / }).first().click();
+  await page.getByTestId('screen-ItemList').last().getByRole('button', { name: 'Bo Return' }).click();
+  const cart = page.getByTestId('screen-CustomerCartBO');
+  await cart.getByRole('button', { name: /Add to BO_Cart/ }).click();
+  const products = page.getByTestId('screen-ProductperCategoryBO');
+  await products.getByLabel('Search Products').fill(code);
+  await products.getByTestId(`product-${code}`).getByRole('button', { name: `Add ${name}` }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add to cart' });
+  await expect(dialog.getByRole('combobox', { name: 'Unit' })).toBeEnabled();
+  await dialog.getByRole('button', { name: 'ADD TO CART' }).click();
+  await expect(page.getByText('Item added to cart.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await products.getByRole('button', { name: 'Back' }).click();
+  const total = Number((await cart.getByTestId('cart-figure-Grand Total').textContent())!.replace(/[^\d.]/g, ''));
+  await shot(page, info, 'bad-order');
+  await cart.getByRole('button', { name: 'Return BO' }).click();
+  await expect(page.getByText(/^Your BO #\S+ is being processed right now\.$/)).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  return total;
+}
+
 async function payByCheque(page: Page, dialog: ReturnType<Page['getByRole']>) {
   await dialog.getByRole('radio', { name: 'Cheque' }).check();
   const cheque = page.getByRole('dialog', { name: 'Cheque' });
@@ -200,7 +228,7 @@ test.afterEach(async ({ request }) => {
   await unbindChief(request, DAY_CHIEF);
 });
 
-test("a trip chief's day: download, a store served in cash and printed, the upload, and the server's books agree", async ({ page, request }, info) => {
+test("a trip chief's day: download, a store served in cash and printed, one in part by cheque with a return and a bad order, cash remitted, the upload, the dashboard, and the server's books agree", async ({ page, request }, info) => {
   test.setTimeout(90_000);
   await page.goto('/');
   await toLoginPage(page);
@@ -243,9 +271,12 @@ test("a trip chief's day: download, a store served in cash and printed, the uplo
   await returnAndRestore(page, partial, info);
   const kept = await db(page).query('SELECT qty, tot_amt FROM tb_unserved_items WHERE tran_no = ? AND flag = ?', [chequeTran, '0']);
   expect(kept).toEqual([expect.objectContaining({ qty: '1' })]);
+  // The store hands back a bad item too: it comes off the amount due.
+  const badOrder = await recordBadOrder(page, page.getByTestId('screen-ProcessedListView').last(), info);
   const after = page.getByTestId('screen-ProcessedListView').last();
+  await expect(after.getByTestId('figure-Pending BO Amount')).not.toHaveText('₱ 0.00');
   const chequeNet = (await after.getByTestId('figure-Net Amount').textContent())!.replace('₱ ', '');
-  expect(Math.round(Number(chequeNet.replaceAll(',', '')) * 100)).toBe(Math.round((fullNet - Number(kept[0]!.tot_amt)) * 100));
+  expect(Math.round(Number(chequeNet.replaceAll(',', '')) * 100)).toBe(Math.round((fullNet - Number(kept[0]!.tot_amt) - badOrder) * 100));
   await after.getByRole('button', { name: 'Receive Order' }).click();
   await skipPrinting(page);
   const chequeDialog = page.getByRole('dialog', { name: 'Receive Order' });
@@ -275,17 +306,25 @@ test("a trip chief's day: download, a store served in cash and printed, the uplo
   expect(books).toHaveLength(1);
   for (const set of Object.keys(pending)) expect(books[0]![set], set).toEqual(pending[set]);
 
+  // The Sales tab: today's sales are the two stores served.
+  await tab(page, 'Sales').click();
+  const sales = page.getByTestId('tab-Sales');
+  const delivered = await db(page).query("SELECT SUM(CAST(tot_amt AS REAL)) AS total FROM tb_tran_line WHERE itm_stat = 'Delivered'");
+  await expect(sales.getByTestId('total-Today').getByTestId('total-amount')).toHaveText(`₱ ${Number(delivered[0]!.total).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`);
+  await shot(page, info, 'dashboard');
+
   // Every served head and payment the store held arrived exactly once over all of the chief's uploads.
   const everything = await uploadsOf(request);
-  for (const [set, key] of [['t_head', 'tran_no'], ['payments', 'sales_invoice'], ['cheques', 'cheque_no'], ['retPerLine', 'itm_code']] as const) {
+  for (const [set, key] of [['t_head', 'tran_no'], ['payments', 'sales_invoice'], ['cheques', 'cheque_no'], ['retPerLine', 'itm_code'], ['boHead', 'doc_no']] as const) {
     const sent = everything.flatMap((b) => b[set] ?? []).map((r) => `${String(r.tran_no)} ${String(r[key])}`);
     expect(new Set(sent).size, set).toBe(sent.length);
   }
   expect(pending.t_head!.map((h) => h.tran_no).sort()).toEqual([chequeTran, await cashTranNo()].sort());
+  // The bad order recorded today went up, taken off the invoice it was recorded against.
+  expect(pending.boHead!.filter((b) => cents([b], 'amount') === Math.round(badOrder * 100))).toHaveLength(1);
   expect(pending.cheques!.map((c) => [c.cheque_no, Number(c.amount ?? c.cheque_amt)])).toEqual([['000451', Number(chequeNet.replaceAll(',', ''))]]);
 
   // The cash: what was remitted plus what is on hand is what was taken, to the centavo.
-  const cents = (rows: Record<string, unknown>[], key: string) => rows.reduce((sum, r) => sum + Math.round(Number(r[key]) * 100), 0);
   const cashTaken = cents(pending.payments!.filter((p) => p.cheque_no === ''), 'amount');
   expect(cashTaken).toBe(21_242_700);
   const remitted = await remittedOf(request, refs);
