@@ -85,6 +85,28 @@ describe('sales dashboard', () => {
     expect(cards()).toEqual(['₱ 2,500.00', '₱ 3,400.00', '₱ 3,400.00', '₱ 3,400.00']);
   });
 
+  it('the chart changes tab by a tap or a swipe across it, bouncing at the ends, and the lists keep their period', async () => {
+    await show();
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    const swipe = (dx: number) => {
+      const panel = screen.getByRole('tabpanel');
+      fireEvent.pointerDown(panel, { clientX: 200 });
+      fireEvent.pointerUp(panel, { clientX: 200 + dx });
+    };
+    expect(selected()).toBe('Today');
+    swipe(-80);
+    expect(selected()).toBe('Week');
+    swipe(-20);
+    expect(selected()).toBe('Week');
+    fireEvent.click(screen.getByRole('tab', { name: 'Year' }));
+    swipe(-80);
+    expect(selected()).toBe('Year');
+    swipe(80);
+    expect(selected()).toBe('Month');
+    expect(screen.getByRole('tabpanel', { name: 'Month' })).toHaveTextContent('No data');
+    expect(screen.getByRole('combobox', { name: 'Period' })).toHaveTextContent('Today');
+  });
+
   it('a failing query leaves what was loaded before it and shows no message', async () => {
     await seedHistory(DatabaseHelper);
     setClock({ now: () => NOW });
