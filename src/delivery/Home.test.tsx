@@ -191,10 +191,10 @@ describe('opening a transaction from a history entry', () => {
     await fillFromHomeCard(alpha!);
     ChequeData.cbankName = 'BPI';
     fillFromHistoryEntry({
-      tran_no: 'T-H', store_name: 'History Store', cust_name: 'History Customer', tran_stat: 'Delivered', signature: 'c2ln', pmeth_type: 'CHEQUE',
+      tran_no: 'T-H', store_name: 'History Store', tran_stat: 'Delivered', signature: 'c2ln', pmeth_type: 'CHEQUE',
       account_code: 'C-8',
     });
-    expect([GlobalVariables.tranNo, OrderData.tranNo, GlobalVariables.storeName, OrderData.storeName]).toEqual(['T-H', 'T-H', 'History Store', 'History Customer']);
+    expect([GlobalVariables.tranNo, OrderData.tranNo, GlobalVariables.storeName, OrderData.storeName]).toEqual(['T-H', 'T-H', 'History Store', 'History Store']);
     expect([OrderData.tranStat, OrderData.signature, OrderData.pmethType, OrderData.accountCode, ChequeData.cbankName]).toEqual(['Delivered', 'c2ln', 'CHEQUE', 'C-8', '']);
     // Not part of a history entry: still the card's.
     expect([OrderData.siAccountCode, OrderData.divCode, OrderData.address1]).toEqual(['C-1', 'DRY', '12 Mabini St.']);

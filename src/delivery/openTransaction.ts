@@ -50,7 +50,7 @@ export function fillFromHistoryEntry(entry: Row): void {
   GlobalVariables.tranNo = field(entry, 'tran_no');
   GlobalVariables.storeName = field(entry, 'store_name');
   OrderData.tranNo = field(entry, 'tran_no');
-  OrderData.storeName = field(entry, 'cust_name');
+  OrderData.storeName = field(entry, 'store_name');
   OrderData.tranStat = field(entry, 'tran_stat');
   OrderData.signature = field(entry, 'signature');
   OrderData.pmethType = field(entry, 'pmeth_type');

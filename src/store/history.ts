@@ -263,6 +263,12 @@ export function historyOps(sql: Executor) {
       return { combined };
     },
 
+    /** The invoice's bad-order total: the amounts of its "BO" documents, 0 when there are none. */
+    async getSIBadOrderTotal(si: string): Promise<number> {
+      const [row] = await sql.query('SELECT TOTAL(amount) AS bo_total FROM tb_bo_to_tolm WHERE type = ? AND tran_no = ?', [BO, si]);
+      return Number(row?.bo_total ?? 0);
+    },
+
     /** The bad orders of an invoice with their items; a document without items gives one row. */
     async getBOSIReturnedItem(si: string): Promise<Row[]> {
       return sql.query(
