@@ -231,6 +231,23 @@ describe('cards and taps', () => {
     expect(sortChip()).toHaveAccessibleName('Filtered: DESC');
   });
 
+  it('a swipe moves between the sub-tabs first, then to the next main tab, which brings Completed back to TRANSACTION', () => {
+    const swipe = (dx: number) => {
+      fireEvent.pointerDown(list(), { clientX: 200, clientY: 300 });
+      fireEvent.pointerUp(list(), { clientX: 200 + dx, clientY: 305 });
+    };
+    fireEvent.click(tab('Completed'));
+    swipe(-120);
+    expect(tab('SALES INVOICE')).toHaveAttribute('aria-selected', 'true');
+    swipe(-120);
+    expect(tab('Whole Returned')).toHaveAttribute('aria-selected', 'true');
+    swipe(120);
+    expect(tab('TRANSACTION')).toHaveAttribute('aria-selected', 'true');
+    // A short drag is no swipe.
+    swipe(-30);
+    expect(tab('TRANSACTION')).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('a main tab change brings Completed back to TRANSACTION and hides the batch dropdown', () => {
     fireEvent.click(tab('Completed'));
     expect(batchShown()).toBeNull();

@@ -260,9 +260,14 @@ export function useHistory() {
     });
   };
 
+  const started = useRef(false);
   useEffect(() => {
     shown.current = true;
-    void getData();
+    // A development remount keeps the load already under way.
+    if (!started.current) {
+      started.current = true;
+      void getData();
+    }
     return () => {
       shown.current = false;
     };
