@@ -331,3 +331,85 @@ test("a trip chief's day: download, a store served in cash and printed, one in p
   expect(remitted.map((r) => [r.ref_no, r.amount, r.batch])).toEqual([[refs[0], '200000.0', '1']]);
   expect(cents(remitted, 'amount') + cents(pending.balance!, 'cash_onhand')).toBe(cashTaken);
 });
+
+test('the same day with faults: a print write fails, the page reloads mid-day, the server is down for an upload; nothing served is lost or sent twice', async ({ page, request }, info) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await toLoginPage(page);
+  await logIn(page, DAY_CHIEF);
+  await readPrivacyNotice(page);
+  await downloadTheDay(page);
+
+  // The store with a bad order waiting: it comes off the amount due, the rest is paid in cash.
+  const summary = await openStore(page, 'APPROVED COD', /TR-\d{8}-71004$/);
+  const tranNo = (await summary.getByTestId('figure-Order No.').textContent())!;
+  await expect(summary.getByTestId('figure-Pending BO Amount')).toHaveText('₱ 250.00');
+  const net = (await summary.getByTestId('figure-Net Amount').textContent())!.replace('₱ ', '');
+  await summary.getByRole('button', { name: 'Receive Order' }).click();
+  await skipPrinting(page);
+  const dialog = page.getByRole('dialog', { name: 'Receive Order' });
+  await dialog.getByRole('radio', { name: 'Cash' }).check();
+  await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
+  await sign(page);
+  await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Received Successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // The printer fails a write of the slip: the receive stays, and the slip prints on a second try.
+  await expect(page.getByRole('heading', { name: 'Select Printer' })).toBeVisible();
+  await page.getByRole('button', { name: /Virtual Printer#VP:00:00:01/ }).click();
+  await page.getByRole('button', { name: 'CONTINUE TO PREVIEW' }).click();
+  await expect(page.getByRole('heading', { name: 'PAYMENT SLIP' })).toBeVisible();
+  await page.evaluate(() => (window as unknown as Hooks).__tramontel.virtualPrinter.failWrite(2));
+  const print = page.getByRole('button', { name: 'PRINT PAYMENT SLIP' });
+  await print.click();
+  const failed = page.getByRole('dialog').filter({ hasText: 'Error printing. Please try again.' });
+  await expect(failed).toBeVisible();
+  await shot(page, info, 'print-failed');
+  await failed.getByRole('button', { name: 'OK' }).click();
+  const [kept] = await db(page).query('SELECT tran_stat, vardo_upload FROM tb_tran_head WHERE tran_no = ?', [tranNo]);
+  expect(kept).toEqual({ tran_stat: 'Delivered', vardo_upload: 'FALSE' });
+  await page.evaluate(() => (window as unknown as Hooks).__tramontel.virtualPrinter.clear());
+  await print.click();
+  const printed = page.getByRole('dialog').filter({ hasText: 'Print successful. Do you want to close?' });
+  await expect(printed).toBeVisible();
+  expect((await page.evaluate(() => (window as unknown as Hooks).__tramontel.virtualPrinter.received())).includes(`TRANSACTION #: ${tranNo}`)).toBe(true);
+  await printed.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('screen-ProcessedListView')).toHaveCount(0);
+
+  // The page reloads in the middle of the day: the receive is still there, waiting for upload.
+  const before = await db(page).uploadBody();
+  await page.reload();
+  // The start says first that something waits for upload.
+  const reminder = page.getByRole('dialog', { name: 'Reminders!' });
+  await expect(reminder).toContainText('Vardo Transactions Need to Upload!', { timeout: 8000 });
+  await reminder.getByRole('button', { name: 'Okay' }).click();
+  await page.getByRole('button', { name: 'Tramontel' }).click();
+  await logIn(page, DAY_CHIEF);
+  await expect(page.getByTestId('screen-Menu')).toBeVisible();
+  await shot(page, info, 'reloaded');
+  const after = await db(page).uploadBody();
+  expect(after).toEqual(before);
+  expect(after.t_head!.map((h) => h.tran_no)).toEqual([tranNo]);
+  expect(cents(after.payments!, 'amount')).toBe(Math.round(Number(net.replaceAll(',', '')) * 100));
+
+  // The server is down for the upload: nothing is marked, the notice says so.
+  const sentBefore = (await uploadsOf(request)).length;
+  await request.post('/__standin/fault', { data: { endpoint: 'uploadData', fault: { status: 503, body: 'Service Unavailable', times: 1 } } });
+  const view = await upload(page);
+  await expect(page.getByText('🚫 Upload Failed')).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, 'upload-failed');
+  expect(await db(page).uploadBody()).toEqual(before);
+  expect(await uploadsOf(request)).toHaveLength(sentBefore);
+
+  // Back up: the next upload sends the rows once.
+  await view.getByRole('button', { name: 'Upload' }).click();
+  await page.getByRole('dialog', { name: 'Confirmation!' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('dialog', { name: 'Upload Successful!' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  const books = (await uploadsOf(request)).slice(sentBefore);
+  expect(books).toHaveLength(1);
+  for (const set of Object.keys(before)) expect(books[0]![set], set).toEqual(before[set]);
+  expect((await db(page).uploadBody()).t_head).toEqual([]);
+});
