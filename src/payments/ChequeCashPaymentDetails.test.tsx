@@ -79,6 +79,20 @@ describe('ChequeCashPaymentDetails', () => {
     expect(totals()).toEqual(['0.00', 'PHP 0.00']);
   });
 
+  it('a negative amount to cover gives no cheque, refuses another, and lets the chief leave', async () => {
+    const page = await open('-1500.00');
+    expect(amounts()).toEqual([]);
+    expect(totals()).toEqual(['0.00', 'PHP 0.00']);
+    await press('Add Cheque Entry');
+    await press('Submit Entry');
+    expect(alertShown()).toBe('Info!Please change the amount before adding another Cheque!Ok');
+    answerAlert('Ok');
+    await act(async () => undefined);
+    expect(amounts()).toEqual([]);
+    act(() => kit.nav.back());
+    await expect(page.closed).resolves.toBeUndefined();
+  });
+
   it('a full amount already covered refuses another cheque', async () => {
     await open('1500.00');
     await press('Add Cheque Entry');

@@ -3,9 +3,13 @@ import { formatPhp, readCleanedText, readMoneyText } from '../common/money';
 import { realText } from '../store/values';
 import { cents, centsText } from './amounts';
 
-/** The amount to cover, or any amount of the page, in centavos: only digits and "." count. */
+/**
+ * The amount to cover, or any amount of the page, in centavos: only digits and "." count, but a
+ * leading "-" keeps its sign, so a negative amount never turns into a positive cheque.
+ */
 export function coverCents(text: string): number {
-  return cents(readCleanedText(text));
+  const value = cents(readCleanedText(text));
+  return text.trim().startsWith('-') ? -value : value;
 }
 
 /** The entry's amount in centavos; unreadable text counts as 0. */
@@ -30,6 +34,8 @@ export function getChequeList(amountToCover: string): void {
   };
   const details = [first.bank_name, first.accName, first.accNum, first.chequeNum, first.date, amountToCover];
   if (details.some((v) => v === '')) return;
+  // Nothing is owed when the amount is negative: no cheque can cover it.
+  if (coverCents(amountToCover) < 0) return;
   list.push(first);
 }
 
