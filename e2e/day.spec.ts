@@ -228,7 +228,7 @@ test.afterEach(async ({ request }) => {
   await unbindChief(request, DAY_CHIEF);
 });
 
-test("a trip chief's day: download, a store served in cash and printed, one in part by cheque with a return and a bad order, cash remitted, the upload, the dashboard, and the server's books agree", async ({ page, request }, info) => {
+test("a trip chief's day: download, a store served in cash and printed, one in part by cheque with a return and a bad order, cash remitted, the upload, history and dashboard, and the server's books agree", async ({ page, request }, info) => {
   test.setTimeout(90_000);
   await page.goto('/');
   await toLoginPage(page);
@@ -305,6 +305,15 @@ test("a trip chief's day: download, a store served in cash and printed, one in p
   const books = (await uploadsOf(request)).slice(before);
   expect(books).toHaveLength(1);
   for (const set of Object.keys(pending)) expect(books[0]![set], set).toEqual(pending[set]);
+
+  // The History tab: both stores among the completed, with what each paid and how.
+  await tab(page, 'History').click();
+  const history = page.getByTestId('tab-History');
+  await history.getByRole('tab', { name: 'Completed' }).click();
+  const cashCard = history.getByRole('button', { name: /Sari-sari Store 3 TR-\d{8}-71001$/ });
+  await expect(cashCard.getByText(`CASH: ₱ ${net}`)).toBeVisible();
+  await expect(history.getByRole('button', { name: new RegExp(`${chequeTran}$`) }).getByText(`CHEQUE: ₱ ${chequeNet}`)).toBeVisible();
+  await shot(page, info, 'history');
 
   // The Sales tab: today's sales are the two stores served.
   await tab(page, 'Sales').click();
