@@ -25,7 +25,7 @@ test('the app starts against the stand-in and reaches the option page with the u
   await expect(loading).toBeVisible();
   await expect(loading).toBeHidden();
   await page.waitForFunction(() => !!(window as unknown as Partial<Hooks>).__tramontel);
-  expect(await page.evaluate(userCodes)).toEqual(['VC-001', 'VC-002', 'VC-003', 'VC-004']);
+  expect(await page.evaluate(userCodes)).toEqual(['VC-001', 'VC-002', 'VC-003', 'VC-004', 'VC-005']);
   await expect(page.getByText('App Version 1.0.0')).toBeVisible();
   await expect(page.getByText('Update Required')).toHaveCount(0);
   await expect(page.getByText('🚫 No Internet Connectivity')).toHaveCount(0);
