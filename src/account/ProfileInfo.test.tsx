@@ -120,12 +120,12 @@ describe('ProfileInfo', () => {
     expect(screen.getByRole('button', { name: 'SAVE CHANGES' })).toBeEnabled();
   });
 
-  it('the body holds the two parts in order, with a quote in the name escaped', async () => {
+  it('the body holds the two parts in order, the file as plain bytes whatever the picker called it, with a quote in the name escaped', async () => {
     const { body, contentType } = await photoUploadBody(photo('a"b.jpg', 2), 'a"b.jpg', 'XX');
     expect(contentType).toBe('multipart/form-data; boundary=XX');
     expect(new TextDecoder().decode(body)).toBe(
       '--XX\r\nContent-Disposition: form-data; name="name"\r\n\r\na"b.jpg\r\n' +
-        '--XX\r\nContent-Disposition: form-data; name="image"; filename="a%22b.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\0\0\r\n--XX--\r\n',
+        '--XX\r\nContent-Disposition: form-data; name="image"; filename="a%22b.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n\0\0\r\n--XX--\r\n',
     );
   });
 });

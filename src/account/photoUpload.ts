@@ -20,7 +20,8 @@ export async function photoUploadBody(photo: PickedPhoto, name: string, mark = b
   const head =
     `--${mark}\r\nContent-Disposition: form-data; name="name"\r\n\r\n${name}\r\n` +
     `--${mark}\r\nContent-Disposition: form-data; name="image"; filename="${quoted(name)}"\r\n` +
-    `Content-Type: ${photo.type || 'application/octet-stream'}\r\n\r\n`;
+    // The server takes the file as plain bytes, whatever kind of picture the picker reports.
+    'Content-Type: application/octet-stream\r\n\r\n';
   const tail = `\r\n--${mark}--\r\n`;
   const parts = [utf8.encode(head), bytes, utf8.encode(tail)];
   const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
