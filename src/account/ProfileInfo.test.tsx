@@ -120,6 +120,18 @@ describe('ProfileInfo', () => {
     expect(screen.getByRole('button', { name: 'SAVE CHANGES' })).toBeEnabled();
   });
 
+  it('an upload whose connection drops says the server could not be reached, not that the server failed', async () => {
+    kit.standin.setFault('uploaduserimg', { drop: true });
+    picks.push(photo('a.jpg'));
+    open();
+    await choose('Gallery');
+    save();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('Cannot connect to server. Try again later.'));
+    await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
+    expect(GlobalVariables.userImage).toBe('old.png');
+  });
+
   it('the body holds the two parts in order, the file as plain bytes whatever the picker called it, with a quote in the name escaped', async () => {
     const { body, contentType } = await photoUploadBody(photo('a"b.jpg', 2), 'a"b.jpg', 'XX');
     expect(contentType).toBe('multipart/form-data; boundary=XX');

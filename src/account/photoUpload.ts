@@ -1,4 +1,4 @@
-import { endpointSpec } from '../api';
+import { ConnectionError, endpointSpec } from '../api';
 import { UrlAddress } from '../common/variables';
 import type { PickedPhoto } from '../platform/photoPicker';
 
@@ -35,20 +35,28 @@ export async function photoUploadBody(photo: PickedPhoto, name: string, mark = b
 
 /**
  * The profile-photo upload: a multipart POST, nothing enciphered. Answers the HTTP status; a
- * network failure or the time limit throws.
+ * network failure or the time limit throws a `ConnectionError`.
  */
 export async function uploadUserImage(photo: PickedPhoto, name: string): Promise<number> {
   const spec = endpointSpec('uploaduserimg');
   const { body, contentType } = await photoUploadBody(photo, name);
   const limitMs = spec.limit.totalMs ?? spec.limit.idleMs ?? 60_000;
-  const response = await fetch(UrlAddress.url + spec.endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': contentType },
-    body: body as Uint8Array<ArrayBuffer>,
-    redirect: 'manual',
-    signal: AbortSignal.timeout(limitMs),
-  });
-  // Read to its end: the upload counts once the server has answered whole.
-  await response.text();
-  return response.status;
+  try {
+    const response = await fetch(UrlAddress.url + spec.endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: body as Uint8Array<ArrayBuffer>,
+      redirect: 'manual',
+      signal: AbortSignal.timeout(limitMs),
+    });
+    // Read to its end: the upload counts once the server has answered whole.
+    await response.text();
+    return response.status;
+  } catch (error) {
+    // fetch reports a refused, dropped or timed-out connection as a TypeError or an abort:
+    // the user is told the server could not be reached, not that it failed.
+    const name = (error as { name?: unknown } | undefined)?.name;
+    if (error instanceof TypeError || name === 'AbortError' || name === 'TimeoutError') throw new ConnectionError('The photo upload did not reach the server', { cause: error });
+    throw error;
+  }
 }
