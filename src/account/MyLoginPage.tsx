@@ -17,9 +17,9 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { checkdevice, generateDeviceCode } from './deviceBinding';
 import { askToKeepStore } from './keepStore';
 
-export const USERNAME_KEY = 'username';
-export const PASSWORD_KEY = 'password';
-export const REMEMBER_KEY = 'remember_password';
+import { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY } from './rememberedLogin';
+
+export { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY };
 
 /** Failures of one user name counted on this page; a count above 2 locks it. */
 interface FailureEntry {

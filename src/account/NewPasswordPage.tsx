@@ -8,6 +8,7 @@ import { WarningDialogs } from '../common/views/WarningDialogs';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { openSpinner, showCallFailure, showConnectivityMessage, showInformation } from './accountViews';
 import { NewPasswordFields, RuleList, usePasswordForm } from './NewPasswordForm';
+import { replaceRememberedPassword } from './rememberedLogin';
 
 export interface NewPasswordPageProps {
   testId: string;
@@ -59,6 +60,7 @@ export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCapti
         return;
       }
       await DatabaseHelper.updateVardoPassword(code, stored);
+      await replaceRememberedPassword(code, password);
       close();
       await WarningDialogs.openDialog(navigator, 'Information', doneMessage);
       // The old password is gone: a fresh login on the option page, whichever way the dialog closed.

@@ -6,7 +6,10 @@ import { showDialog } from '../app/navigator/showDialog';
 import { routes } from '../app/routes';
 import { GlobalVariables } from '../common/variables';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import { credentials } from '../platform/credentials';
+import { preferences } from '../platform/preferences';
 import { InputPassDialog } from './InputPassDialog';
+import { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY } from './rememberedLogin';
 import { startKit, type Kit } from './testKit';
 
 // Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
@@ -95,6 +98,23 @@ describe('ChangePass', () => {
     expect(after.filter((r) => r.user_code !== 'VC-001')).toEqual(before.filter((r) => r.user_code !== 'VC-001'));
     press('OK');
     await waitFor(() => expect(kit.names()).toEqual(['/option']));
+  });
+
+  it.each([
+    ['this user is the new one', 'VC-001', 'Abcdef1!'],
+    ['another user stays as it was', 'VC-002', 'demo-pass-1'],
+  ])('after the change, a password remembered for %s', async (_who, savedName, expected) => {
+    await preferences.setBool(REMEMBER_KEY, true);
+    await preferences.setString(USERNAME_KEY, savedName);
+    await credentials.write(PASSWORD_KEY, 'demo-pass-1');
+    openDialog();
+    typeOld('demo-pass-1');
+    await screen.findByTestId('screen-ChangePass');
+    fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'Abcdef1!' } });
+    fireEvent.change(screen.getByLabelText('Confirm password'), { target: { value: 'Abcdef1!' } });
+    press('Confirm');
+    expect(await screen.findByText('Password changed successfully.')).toBeInTheDocument();
+    expect(await credentials.read(PASSWORD_KEY)).toBe(expected);
   });
 
   it('the page refuses the back action', async () => {
