@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { downloadTransactions, logIn, ROAD_CHIEF, readPrivacyNotice, toLoginPage, unbindRoadChief, type Listed } from './session';
+import { downloadTransactions, logIn, ROAD_CHIEF, readPrivacyNotice, signOnPad, toLoginPage, unbindRoadChief, type Listed } from './session';
 
 /** Receives one order in cash into batch 1 through the order summary and the receive dialog, printing nothing. */
 async function receiveInCash(page: Page, order: Listed) {
@@ -17,14 +17,7 @@ async function receiveInCash(page: Page, order: Listed) {
   await dialog.getByRole('radio', { name: 'Cash' }).check();
   await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
   await dialog.getByRole('button', { name: 'Signature' }).click();
-  const pad = page.getByTestId('signature-canvas');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 160, box.y + 80, { steps: 6 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save signature' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await signOnPad(page);
   await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Received Successfully!')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { addDays, format } from 'date-fns';
 import type { Hooks } from '../src/e2eHooks';
-import { logIn, readPrivacyNotice, toLoginPage, unbindChief } from './session';
+import { logIn, readPrivacyNotice, signOnPad, toLoginPage, unbindChief } from './session';
 
 /** The chief of the whole-day road: no other road binds him, and the demo route is his. */
 const DAY_CHIEF = { name: 'VC-005', password: 'demo-pass-5' };
@@ -38,16 +38,7 @@ async function shot(page: Page, info: TestInfo, name: string) {
 
 async function sign(page: Page) {
   await page.getByRole('button', { name: 'Signature' }).click();
-  const pad = page.getByTestId('signature-canvas');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save signature' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await signOnPad(page);
 }
 
 async function downloadCard(page: Page, label: string, confirm: () => Promise<void>) {

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { downloadTransactions, logIn, ROAD_CHIEF, readPrivacyNotice, toLoginPage, unbindRoadChief, type Listed } from './session';
+import { downloadTransactions, logIn, ROAD_CHIEF, readPrivacyNotice, signOnPad, toLoginPage, unbindRoadChief, type Listed } from './session';
 
 /**
  * From a fresh start to "Received Successfully!": the road chief downloads the day, opens an
@@ -37,16 +37,7 @@ export async function receiveCodOrderInCash(page: Page, request: APIRequestConte
   await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
 
   await dialog.getByRole('button', { name: 'Signature' }).click();
-  const pad = page.getByTestId('signature-canvas');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save signature' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await signOnPad(page);
 
   await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Hooks } from '../src/e2eHooks';
-import { downloadTransactions, logIn, ROAD_CHIEF, readPrivacyNotice, toLoginPage, unbindRoadChief } from './session';
+import { downloadTransactions, logIn, ROAD_CHIEF, readPrivacyNotice, signOnPad, toLoginPage, unbindRoadChief } from './session';
 
 // A 1x1 PNG: the proof photo the chief picks from the gallery.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -47,17 +47,7 @@ test('one item is returned with a photo and a signature, then restored', async (
 
   // The customer signs on the pad.
   await dialog.getByRole('button', { name: 'Signature' }).click();
-  const pad = page.getByTestId('signature-canvas');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save signature' }).click();
-  await expect(page.getByText('Signature Saved Successfully')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await signOnPad(page);
 
   await dialog.getByRole('button', { name: 'RETURN ORDER' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();

@@ -87,3 +87,32 @@ export async function downloadTransactions(page: Page, userCode: string): Promis
       }));
   }, userCode);
 }
+
+/**
+ * Draws a signature on the pad, saves it and closes the saved notice. The pad page slides in:
+ * its box is read only once it stands still, or the strokes land beside the canvas.
+ */
+export async function signOnPad(page: Page) {
+  const pad = page.getByTestId('signature-canvas');
+  await expect(pad).toBeVisible();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const b = await pad.boundingBox();
+      const now = b ? `${b.x},${b.y},${b.width},${b.height}` : '';
+      const still = now !== '' && now === last && b!.x >= 0;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Save signature' }).click();
+  await expect(page.getByText('Signature Saved Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
