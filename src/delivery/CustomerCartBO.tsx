@@ -5,7 +5,7 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import Recycling from '@mui/icons-material/Recycling';
 import { Box, Button, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
 import { blue, deepOrange, green, grey, red } from '@mui/material/colors';
-import { createElement, useCallback, useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { createElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigator/context';
 import { SessionTimer } from '../app/SessionTimer';
 import { timers } from '../app/timers';
@@ -21,12 +21,12 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
 import { cartFigures, CheckoutRefused, checkoutCart, pictureBaseName, rowTotal, twoDecimals } from './badOrderCart';
 import { DocumentPicture } from './DocumentPicture';
+import { useSwipeAway } from './useSwipeAway';
 import { textOf, wholeNumber } from './orderSummary';
 import { ProcessedListView } from './ProcessedListView';
 import { SearchField } from './SearchField';
 
 /** How far, in CSS pixels, a row must be swiped to the left to leave the cart. */
-const SWIPE_TRIGGER = 96;
 /** How long the "1 Item Deleted" notice offers its UNDO. */
 export const UNDO_NOTICE_MS = 4000;
 
@@ -330,25 +330,11 @@ export function ItemBadge({ isMust, isPromo, large }: { isMust: unknown; isPromo
 }
 
 function CartRow({ row, locked, onPlus, onMinus, onSwipe }: { row: Row; locked: boolean; onPlus: () => void; onMinus: () => void; onSwipe: () => void }) {
-  const [offset, setOffset] = useState(0);
-  const start = useRef<number | null>(null);
+  const { offset, handlers } = useSwipeAway(!locked, onSwipe);
   const desc = textOf(row.item_desc);
   const image = pictureBaseName(row.image);
   const path = GlobalVariables.viewItemImages && image !== '' ? image : '';
 
-  function down(e: ReactPointerEvent<HTMLDivElement>): void {
-    start.current = locked ? null : e.clientX;
-  }
-  function move(e: ReactPointerEvent<HTMLDivElement>): void {
-    if (start.current === null) return;
-    setOffset(Math.min(0, e.clientX - start.current));
-  }
-  function up(): void {
-    const swiped = start.current !== null && offset <= -SWIPE_TRIGGER;
-    start.current = null;
-    setOffset(0);
-    if (swiped) onSwipe();
-  }
 
   return (
     <Box data-testid={`cart-row-${textOf(row.item_code)}-${textOf(row.item_uom)}`} sx={{ position: 'relative', mb: 1, borderRadius: 2, overflow: 'hidden' }}>
@@ -356,10 +342,7 @@ function CartRow({ row, locked, onPlus, onMinus, onSwipe }: { row: Row; locked: 
         <Delete sx={{ color: '#fff' }} />
       </Box>
       <Box
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
+        {...handlers}
         sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1, p: 1, background: '#fff', border: `1px solid ${grey[300]}`, borderRadius: 2, transform: `translateX(${offset}px)`, touchAction: 'pan-y' }}
       >
         <Box sx={{ position: 'relative', flexShrink: 0 }}>

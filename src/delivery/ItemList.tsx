@@ -7,7 +7,7 @@ import Info from '@mui/icons-material/Info';
 import Undo from '@mui/icons-material/Undo';
 import { Badge, Box, Button, ButtonBase, Chip, Divider, IconButton, Typography } from '@mui/material';
 import { blue, deepOrange, grey, indigo, orange, red, yellow } from '@mui/material/colors';
-import { createElement, useCallback, useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { createElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../app/navigator/context';
 import { showDialog } from '../app/navigator/showDialog';
 import { debugFailure } from '../common/errors';
@@ -23,6 +23,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
 import { textOf, wholeNumber } from './orderSummary';
 import { DocumentPicture } from './DocumentPicture';
+import { useSwipeAway } from './useSwipeAway';
 import { SearchField } from './SearchField';
 import { ProcessedListView } from './ProcessedListView';
 import { ReturnDialog } from './ReturnDialog';
@@ -32,7 +33,6 @@ import { Showbo } from './Showbo';
 import { ShowReturn } from './ShowReturn';
 
 /** How far, in CSS pixels, a card must be swiped to the left to hand its whole line back. */
-const SWIPE_TRIGGER = 96;
 
 const refuse = () => undefined;
 
@@ -412,22 +412,8 @@ function LineCard({ row, enabled, onUnit, onSwipe }: { row: Row; enabled: boolea
   const returnedOut = row.itm_stat === 'Returned' && q === 0;
   const touchable = enabled && !delivered && !returnedOut;
   const border = delivered ? blue[600] : returnedOut ? red[600] : deepOrange.A200;
-  const [offset, setOffset] = useState(0);
-  const start = useRef<number | null>(null);
+  const { offset, handlers } = useSwipeAway(touchable, onSwipe);
 
-  function down(e: ReactPointerEvent<HTMLDivElement>): void {
-    start.current = touchable ? e.clientX : null;
-  }
-  function move(e: ReactPointerEvent<HTMLDivElement>): void {
-    if (start.current === null) return;
-    setOffset(Math.min(0, e.clientX - start.current));
-  }
-  function up(): void {
-    const swiped = start.current !== null && offset <= -SWIPE_TRIGGER;
-    start.current = null;
-    setOffset(0);
-    if (swiped) onSwipe();
-  }
 
   return (
     <Box data-testid={`line-${textOf(row.itm_code)}-${textOf(row.uom)}`} sx={{ position: 'relative', mb: 1, borderRadius: '0 12px 12px 0', overflow: 'hidden' }}>
@@ -435,10 +421,7 @@ function LineCard({ row, enabled, onUnit, onSwipe }: { row: Row; enabled: boolea
         <Delete sx={{ color: '#fff' }} />
       </Box>
       <Box
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
+        {...handlers}
         sx={{
           position: 'relative',
           display: 'flex',
