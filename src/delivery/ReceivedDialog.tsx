@@ -2,7 +2,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { Box, Button, ButtonBase, IconButton, NativeSelect, Paper, Radio, Typography } from '@mui/material';
 import { blue, green, grey, indigo, red } from '@mui/material/colors';
-import { format } from 'date-fns';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../app/navigator/context';
 import { showDialog } from '../app/navigator/showDialog';
@@ -23,7 +22,7 @@ import { openCash, openCheque, openChequeCashPaymentDetails, openPrintReceipt } 
 import { paymentSlipPreview } from '../payments/PaymentSlipPrintPreview';
 import type { Row } from '../platform/sqlite';
 import type { SiRow } from '../store/deliveries';
-import { lenientNumber } from '../store/values';
+import { lenientNumber, stamp } from '../store/values';
 import { isReceivableDivision, SPECIAL_CUSTOMER } from './paymentPosting';
 import { commitReceive, type ReceiptSummary, type ReceiveInput } from './receiveCommit';
 import { receiveRefusal } from './receiveChecks';
@@ -93,7 +92,7 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
     s.current = {
       cashPart: 0, chequePart: 0, paymentMode: '', termIndex: '', chosenTerm: 'None', termList: termListOf(paymentTermRows),
       arPaymentTaken: false, paymentComplete: false, addTax: false, addOnePercentTax: false, batchNumber: 0,
-      receiveStamp: format(clock.now(), 'yyyy-MM-dd HH:mm:ss'), receiptSummary: new Map(), busy: false,
+      receiveStamp: stamp(clock.now()), receiptSummary: new Map(), busy: false,
     };
     clearEntryOf(s.current, cashAmountController);
     // A tax left over from an earlier receive must not be taken off one without payment; every

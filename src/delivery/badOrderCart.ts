@@ -2,7 +2,7 @@ import { clock } from '../common/clock';
 import { safeFileName } from '../platform/files';
 import type { Row } from '../platform/sqlite';
 import type { StoreView } from '../store/DatabaseHelper';
-import { lenientNumber } from '../store/values';
+import { lenientNumber, stamp } from '../store/values';
 import { textOf, wholeNumber } from './orderSummary';
 
 /** A number fixed to two decimals, as the cart stores and shows amounts. */
@@ -36,11 +36,6 @@ export function boBaseNumber(at: Date, accountCode: string): string {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
-export function stamp(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-}
 
 /** "yyyy-MM-dd H:mm:ss": the stamp of bad-order lines. */
 export function lineStamp(at: Date): string {
