@@ -6,14 +6,15 @@ afterEach(() => vi.restoreAllMocks());
 describe('recovery code', () => {
   it('is always six different digits from 1 to 9 (many draws)', () => {
     const seen = new Set<string>();
-    for (let i = 0; i < 3000; i++) {
+    for (let i = 0; i < 10_000; i++) {
       const code = generateString();
       expect(code).toMatch(/^[1-9]{6}$/);
       expect(new Set(code).size).toBe(6);
       seen.add(code);
     }
-    // 60,480 codes exist; 3,000 draws from an even source almost never repeat much.
-    expect(seen.size).toBeGreaterThan(2900);
+    // 60,480 codes exist: 10,000 even draws leave about 9,216 different ones (sd near 25),
+    // while a source that reached only half the codes would leave about 8,516.
+    expect(seen.size).toBeGreaterThan(9000);
     // Every digit reaches every place.
     for (let place = 0; place < 6; place++) {
       const digits = new Set([...seen].map((c) => c[place]));
