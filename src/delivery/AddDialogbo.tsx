@@ -13,7 +13,7 @@ import { WarningDialogs } from '../common/views/WarningDialogs';
 import { AssetsValues, ColorsTheme, GlobalVariables } from '../common/variables';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
-import { lenientNumber } from '../store/values';
+import { lenientNumber, settle } from '../store/values';
 import { cartFigures, pictureBaseName, rowTotal, twoDecimals } from './badOrderCart';
 import { ItemBadge } from './CustomerCartBO';
 import { DocumentPicture } from './DocumentPicture';
@@ -30,7 +30,7 @@ export function quantityOf(text: string): number | null {
 
 /** Price times quantity as the shortest decimal text, with ".0" on a whole result: 7.5 x 2 is "15.0". */
 export function lineTotalText(price: number, qty: number): string {
-  const total = Math.round(price * qty * 1e6) / 1e6;
+  const total = settle(price * qty);
   return Number.isInteger(total) ? total.toFixed(1) : String(total);
 }
 

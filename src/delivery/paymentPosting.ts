@@ -2,7 +2,7 @@ import type { ChequeEntry } from '../common/ChequeData';
 import type { Row } from '../platform/sqlite';
 import type { StoreView } from '../store/DatabaseHelper';
 import { AR_DIVISIONS, type SiRow } from '../store/deliveries';
-import { fixed2, lenientNumber, strictNumber } from '../store/values';
+import { fixed2, lenientNumber, settle, strictNumber } from '../store/values';
 
 /** The six ways a receive posts its payment over the invoices it delivered. */
 export type PostingOperation =
@@ -79,10 +79,6 @@ export interface PostingOutcome {
   clearEntry: boolean;
 }
 
-// Sums of peso amounts drift by 1e-13; what is left of a payment is taken to the micro-peso.
-function settle(n: number): number {
-  return Math.round(n * 1e6) / 1e6;
-}
 
 type InvoiceRow = Record<string, unknown>;
 
@@ -150,18 +146,9 @@ async function cashPass(
       row.balance = row.item_total;
       continue;
     }
-    let tax = taxed(row) ? state.taxAmount : 0;
-    let payment: number;
-    if (cash >= itemTotal) {
-      row.balance = '0';
-      cash = settle(cash - itemTotal);
-      payment = itemTotal - tax;
-    } else {
-      row.balance = fixed2(settle(itemTotal - cash));
-      if (cash < tax) tax = 0;
-      payment = cash - tax;
-      cash = 0;
-    }
+    const { left, balance, payment, tax } = applyTo(cash, itemTotal, taxed(row) ? state.taxAmount : 0);
+    row.balance = balance;
+    cash = left;
     if (tax > 0) state.taxAmount = 0;
     const si = String(row.SI ?? '');
     await view.addPaymentEntry(input.tranNo, si, postingDate(row), payment, row.balance as string, '', input.userCode, input.accountCode, tax, input.batchNumber);
@@ -169,6 +156,17 @@ async function cashPass(
     await view.addToVardoCashLog(input.userCode, input.receiveStamp, payment, shape.details, shape.batching ? si : input.tranNo);
     state.boAmount = 0;
   }
+}
+
+/**
+ * What one invoice takes of the money still to apply: the balance it is left with, the payment
+ * row's amount (less the tax it carries) and what is left for the next invoice. A part payment
+ * smaller than the tax carries no tax.
+ */
+function applyTo(available: number, owed: number, tax: number): { left: number; balance: string; payment: number; tax: number } {
+  if (available >= owed) return { left: settle(available - owed), balance: '0', payment: owed - tax, tax };
+  const carried = available < tax ? 0 : tax;
+  return { left: 0, balance: fixed2(settle(owed - available)), payment: available - carried, tax: carried };
 }
 
 function postingDate(row: InvoiceRow): string | null {
@@ -187,20 +185,10 @@ async function chequePass(view: StoreView, rows: InvoiceRow[], taxed: (row: Invo
     for (const row of rows) {
       const bal = strictNumber(row.balance);
       if (!(bal > 0)) continue;
-      let tax = taxed(row) ? state.taxAmount : 0;
-      let payment: number;
-      if (value >= bal) {
-        row.balance = '0';
-        value = settle(value - bal);
-        payment = bal - tax;
-      } else if (value === 0) {
-        break;
-      } else {
-        row.balance = fixed2(settle(bal - value));
-        if (value < tax) tax = 0;
-        payment = value - tax;
-        value = 0;
-      }
+      if (value === 0) break;
+      const { left, balance, payment, tax } = applyTo(value, bal, taxed(row) ? state.taxAmount : 0);
+      row.balance = balance;
+      value = left;
       if (tax > 0) state.taxAmount = 0;
       await view.addPaymentEntry(input.tranNo, String(row.SI ?? ''), postingDate(row), payment, row.balance as string, cheque.chequeNum, input.userCode, input.accountCode, tax, input.batchNumber);
     }

@@ -1,7 +1,7 @@
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper, type StoreView } from '../store/DatabaseHelper';
 import type { SiRow } from '../store/deliveries';
-import { lenientNumber, strictInt, strictNumber } from '../store/values';
+import { lenientNumber, settle, strictInt, strictNumber } from '../store/values';
 import { postingOperationFor, postPayment, type PostingInput, type PostingOutcome } from './paymentPosting';
 
 /** Paid amount per contract kind of the delivered principals, keys in order of first appearance. */
@@ -26,10 +26,6 @@ export interface ReceiveResult {
   paid: number;
   receiptSummary: ReceiptSummary;
   posting: PostingOutcome;
-}
-
-function settle(n: number): number {
-  return Math.round(n * 1e6) / 1e6;
 }
 
 /** What the customer paid: the cash and the listed cheques, less the tax withheld. */

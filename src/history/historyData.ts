@@ -1,11 +1,9 @@
 import type { Row } from '../platform/sqlite';
+import { lenientNumber } from '../store/values';
 
 /** A row value as a number: its text form parsed as a decimal, blanks around allowed; anything else 0. */
 export function amountOf(value: unknown): number {
-  const text = value === null || value === undefined ? '' : String(value).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return lenientNumber(value);
 }
 
 /** A quantity counted as whole pieces: "3" and "3.0" count 3, "2.5" or unreadable text counts 0. */

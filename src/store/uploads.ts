@@ -2,7 +2,7 @@ import { sendBuiltForm } from '../api/request';
 import { contentRequestKey } from '../api/requestKey';
 import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
 import { TABLES, assertCatalogueTable } from './catalogue';
-import { lenientNumber, textOf } from './values';
+import { lenientNumber, settle, textOf } from './values';
 
 /** The twelve data sets of one upload, under the keys the server reads. */
 export interface UploadBody {
@@ -62,7 +62,7 @@ async function markIfAsSent(tx: Executor, table: string, sent: Row, set: string,
 
 /** What is left of a stored amount once the part that was uploaded is taken off; never below 0. */
 function leftAfterUpload(stored: unknown, sent: unknown): SqlValue {
-  const left = Math.round((lenientNumber(stored) - lenientNumber(sent)) * 1e6) / 1e6;
+  const left = settle(lenientNumber(stored) - lenientNumber(sent));
   return left > 0 ? real(left) : '0';
 }
 

@@ -62,6 +62,11 @@ export function lenientInt(value: unknown): number {
   }
 }
 
+/** Sums of peso amounts drift by 1e-13; a worked-out amount is taken to the micro-peso. */
+export function settle(n: number): number {
+  return Math.round(n * 1e6) / 1e6;
+}
+
 /** An amount as text with two decimals ("990.00"). */
 export function fixed2(n: number): string {
   return n.toFixed(2);
