@@ -21,7 +21,7 @@ export interface ListPage {
   title: string;
   accountCode?: string;
   quantity?: string;
-  unitOfMeasure?: string;
+  UnitofMeasure?: string;
   itemCode?: string;
 }
 
@@ -61,6 +61,11 @@ function Chip({ text, colour, testId }: { text: string; colour: string; testId: 
 
 const present = (row: Row, key: string | undefined): key is string => key !== undefined && row[key] !== undefined && row[key] !== null;
 
+/** The content of one page below its heading. */
+export function miniList(page: ListPage, formatAmount: (n: number) => string): ReactNode {
+  return <MiniList page={page} formatAmount={formatAmount} />;
+}
+
 /** One page below its heading: the listed rows with the total at their foot, or the empty state. */
 export function MiniList({ page, formatAmount }: { page: ListPage; formatAmount: (n: number) => string }) {
   const { rows, sum } = listedRows(page.rows, page.title);
@@ -97,7 +102,7 @@ export function MiniList({ page, formatAmount }: { page: ListPage; formatAmount:
               <Box sx={{ mt: '5px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '3px' }}>
                 {present(row, page.accountCode) && <Chip testId="chip-account" text={String(row[page.accountCode])} colour={blue[500]} />}
                 <Box sx={{ display: 'flex', gap: '5px' }}>
-                  {present(row, page.unitOfMeasure) && <Chip testId="chip-uom" text={String(row[page.unitOfMeasure])} colour={grey[600]} />}
+                  {present(row, page.UnitofMeasure) && <Chip testId="chip-uom" text={String(row[page.UnitofMeasure])} colour={grey[600]} />}
                   {present(row, page.itemCode) && <Chip testId="chip-item" text={String(row[page.itemCode])} colour={ColorsTheme.mainColor} />}
                 </Box>
               </Box>
@@ -155,7 +160,7 @@ export function TopListsPager({ pages, currentPage, onPage, formatAmount }: { pa
           >
             {sectionHeader(p.headingIcon, p.heading)}
             <Box sx={{ height: 8 }} />
-            <MiniList page={p} formatAmount={formatAmount} />
+            {miniList(p, formatAmount)}
           </Box>
         ))}
       </Box>

@@ -23,7 +23,7 @@ import {
   PerSIOdersAndTracking,
 } from './OrdersAndTrackingEnhanced';
 import { PullToRefresh } from './PullToRefresh';
-import { BATCH_LIST, useHistory, type HistoryState } from './useHistory';
+import { batchList, completedTotalsOf, useHistory, type HistoryState } from './useHistory';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const fadeDown = keyframes`from { opacity: 0; transform: translateY(-10px); } to { opacity: 1; transform: none; }`;
@@ -160,7 +160,7 @@ export function History() {
               onChange={() => undefined}
               sx={{ background: '#fff', borderRadius: 2, color: indigo[500], fontSize: 12, '& .MuiSelect-select': { py: 0.75 } }}
             >
-              {BATCH_LIST.map((b) => (
+              {batchList.map((b) => (
                 // Chosen on every tap, also of the entry already shown.
                 <MenuItem key={b} value={b} onClick={() => h.onBatchChosen(b)} sx={{ fontSize: 12, color: indigo[500] }}>
                   {b}
@@ -183,7 +183,7 @@ export function History() {
         {mainTab === 0 && (
           <FlatBody
             s={s}
-            rows={s.ongoing}
+            rows={s.ongoingHistoryList}
             emptyText="No Ongoing Transaction History found."
             total={s.ongoingTotalAmount}
             onSort={() => h.toggleSort('ongoing')}
@@ -206,7 +206,7 @@ export function History() {
         {mainTab === 2 && (
           <FlatBody
             s={s}
-            rows={s.cancel}
+            rows={s.cancelHistoryList}
             emptyText="No Cancelled Transaction History found."
             total={s.cancelTotalAmount}
             onSort={() => h.toggleSort('cancel')}
@@ -259,8 +259,8 @@ function CompletedBody({ s, subTab, onSubTab, onSort, onRefresh, open }: {
 }) {
   if (s.isLoading) return <HistorySpinner />;
   const perInvoice = subTab === 1;
-  const rows = perInvoice ? s.si : s.completed;
-  const footer = detailedFooter(perInvoice ? s.siTotals : s.completedTotals);
+  const rows = perInvoice ? s.salesInvoiceHistoryList : s.completedHistoryList;
+  const footer = detailedFooter(completedTotalsOf(s, perInvoice));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box role="tablist" aria-label="Completed" sx={{ mx: 1.25, mt: 1, height: 40, display: 'flex', background: '#EEEEEE', borderRadius: 6.25 }}>
@@ -281,7 +281,7 @@ function CompletedBody({ s, subTab, onSubTab, onSort, onRefresh, open }: {
           </ButtonBase>
         ))}
       </Box>
-      {(s.completed.length > 1 || s.si.length > 1) && <SortChip ascending={s.isAscending} onTap={onSort} />}
+      {(s.completedHistoryList.length > 1 || s.salesInvoiceHistoryList.length > 1) && <SortChip ascending={s.isAscending} onTap={onSort} />}
       {rows.length === 0 ? (
         <PullToRefresh testId="history-list" onRefresh={onRefresh} sx={{ flex: 1 }}>
           <EmptyList reloading={s.isReloading} text={perInvoice ? 'No Sales Invoice History found.' : 'No Transaction History found.'} heightShare={0.5} />

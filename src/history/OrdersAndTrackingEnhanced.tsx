@@ -234,34 +234,69 @@ function TrackingFrame({ name, storeName, number, listShare, above, list, summar
 
 const tranNoText = () => textOf(OrderData.tranNo);
 
+type Load = (shown: () => boolean) => Promise<void>;
+
+function ServedItemHistory({ rows }: { rows: Row[] }) {
+  return rows.map((r, i) => {
+    const status = textOf(r.itm_stat);
+    return (
+      <ItemCard key={i} style={servedStyle(status)} badge={status === '' ? 'Unserved' : status} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.req_qty} price={r.amt} total={r.tot_amt} image={r.image} />
+    );
+  });
+}
+
+function ServedOrderSummary({ rows }: { rows: Row[] }) {
+  return (
+    <SummaryBox
+      lines={[
+        { label: 'Order No.', value: tranNoText() },
+        { label: 'Item(s)', value: String(wholeSumOf(rows, 'req_qty')) },
+        { label: 'Net Amount', value: formatPeso(sumOf(rows, 'tot_amt')) },
+      ]}
+    />
+  );
+}
+
 /** The items of an ongoing transaction with their serve status. */
 export function OrdersAndTrackingEnhancedServed({ tranNo, storeName }: { tranNo?: string; storeName?: string }) {
   const [rows, setRows] = useState<Row[]>([]);
-  useLoadOnce(async (shown) => {
+  const loadOngoingHistoryOrders: Load = async (shown) => {
     const answer = tranNo === undefined ? [] : (await DatabaseHelper.getServedOrderedItems(tranNo)).ongoingHistory;
     if (shown()) setRows(answer);
-  });
+  };
+  useLoadOnce(loadOngoingHistoryOrders);
   return (
     <TrackingFrame
       name="OrdersAndTrackingEnhancedServed"
       storeName={storeName}
       number={tranNo}
       listShare={0.7}
-      list={rows.map((r, i) => {
-        const status = textOf(r.itm_stat);
-        return (
-          <ItemCard key={i} style={servedStyle(status)} badge={status === '' ? 'Unserved' : status} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.req_qty} price={r.amt} total={r.tot_amt} image={r.image} />
-        );
-      })}
-      summary={
-        <SummaryBox
-          lines={[
-            { label: 'Order No.', value: tranNoText() },
-            { label: 'Item(s)', value: String(wholeSumOf(rows, 'req_qty')) },
-            { label: 'Net Amount', value: formatPeso(sumOf(rows, 'tot_amt')) },
-          ]}
-        />
-      }
+      list={<ServedItemHistory rows={rows} />}
+      summary={<ServedOrderSummary rows={rows} />}
+    />
+  );
+}
+
+const deliveredRow = (r: Row) => r.source_table === 'tb_tran_line';
+
+function DeliveredItemHistory({ rows }: { rows: Row[] }) {
+  return rows.map((r, i) => {
+    const status = textOf(r.itm_stat);
+    return (
+      <ItemCard key={i} style={deliveredRow(r) ? DELIVERED_STYLE : RETURNED_STYLE} badge={status === 'Pending-Return' ? 'Returned' : status} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.quantity} price={r.amt} total={r.total_amount} />
+    );
+  });
+}
+
+function DeliveredOrderSummary({ rows }: { rows: Row[] }) {
+  return (
+    <SummaryBox
+      lines={[
+        { label: 'Order No.', value: tranNoText() },
+        { label: 'Item(s)', value: String(wholeSumOf(rows, 'quantity')) },
+        { label: 'Total Return Amount', value: formatPeso(sumOf(rows, 'total_amount', (r) => r.source_table === 'tb_unserved_items')) },
+        { label: 'Net Amount', value: formatPeso(sumOf(rows, 'total_amount', deliveredRow)) },
+      ]}
     />
   );
 }
@@ -269,34 +304,38 @@ export function OrdersAndTrackingEnhancedServed({ tranNo, storeName }: { tranNo?
 /** The delivered and returned items of a completed transaction. */
 export function OrdersAndTrackingEnhancedCompleted({ tranNo, storeName }: { tranNo?: string; storeName?: string }) {
   const [rows, setRows] = useState<Row[]>([]);
-  useLoadOnce(async (shown) => {
+  const loadDeliveredHistoryOrders: Load = async (shown) => {
     const answer = tranNo === undefined ? [] : (await DatabaseHelper.getDeliveredOrderedItems(tranNo)).combined;
     const loaded = copyRows(answer);
     if (shown()) setRows(loaded);
-  });
-  const delivered = (r: Row) => r.source_table === 'tb_tran_line';
+  };
+  useLoadOnce(loadDeliveredHistoryOrders);
   return (
     <TrackingFrame
       name="OrdersAndTrackingEnhancedCompleted"
       storeName={storeName}
       number={tranNo}
       listShare={0.67}
-      list={rows.map((r, i) => {
-        const status = textOf(r.itm_stat);
-        return (
-          <ItemCard key={i} style={delivered(r) ? DELIVERED_STYLE : RETURNED_STYLE} badge={status === 'Pending-Return' ? 'Returned' : status} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.quantity} price={r.amt} total={r.total_amount} />
-        );
-      })}
-      summary={
-        <SummaryBox
-          lines={[
-            { label: 'Order No.', value: tranNoText() },
-            { label: 'Item(s)', value: String(wholeSumOf(rows, 'quantity')) },
-            { label: 'Total Return Amount', value: formatPeso(sumOf(rows, 'total_amount', (r) => r.source_table === 'tb_unserved_items')) },
-            { label: 'Net Amount', value: formatPeso(sumOf(rows, 'total_amount', delivered)) },
-          ]}
-        />
-      }
+      list={<DeliveredItemHistory rows={rows} />}
+      summary={<DeliveredOrderSummary rows={rows} />}
+    />
+  );
+}
+
+function WholeReturnedItemHistory({ rows }: { rows: Row[] }) {
+  return rows.map((r, i) => (
+    <ItemCard key={i} style={RETURNED_STYLE} badge={textOf(r.itm_stat)} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.qty} price={r.amt} total={r.tot_amt} image={r.image} />
+  ));
+}
+
+function WholeReturnedOrderSummary({ rows }: { rows: Row[] }) {
+  return (
+    <SummaryBox
+      lines={[
+        { label: 'Order No.', value: tranNoText() },
+        { label: 'Item(s)', value: String(wholeSumOf(rows, 'qty')) },
+        { label: 'Return Amount', value: formatPeso(sumOf(rows, 'tot_amt')) },
+      ]}
     />
   );
 }
@@ -304,47 +343,44 @@ export function OrdersAndTrackingEnhancedCompleted({ tranNo, storeName }: { tran
 /** The returned items of a transaction returned whole. */
 export function OrdersAndTrackingEnhancedWholeReturn({ tranNo, storeName }: { tranNo?: string; storeName?: string }) {
   const [rows, setRows] = useState<Row[]>([]);
-  useLoadOnce(async (shown) => {
+  const loadReturnHistoryOrders: Load = async (shown) => {
     const answer = tranNo === undefined ? [] : await DatabaseHelper.getReturnOrderItems(tranNo);
     const loaded = copyRows(answer);
     if (shown()) setRows(loaded);
-  });
+  };
+  useLoadOnce(loadReturnHistoryOrders);
   return (
     <TrackingFrame
       name="OrdersAndTrackingEnhancedWholeReturn"
       storeName={storeName}
       number={tranNo}
       listShare={0.7}
-      list={rows.map((r, i) => (
-        <ItemCard key={i} style={RETURNED_STYLE} badge={textOf(r.itm_stat)} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.qty} price={r.amt} total={r.tot_amt} image={r.image} />
-      ))}
-      summary={
-        <SummaryBox
-          lines={[
-            { label: 'Order No.', value: tranNoText() },
-            { label: 'Item(s)', value: String(wholeSumOf(rows, 'qty')) },
-            { label: 'Return Amount', value: formatPeso(sumOf(rows, 'tot_amt')) },
-          ]}
-        />
-      }
+      list={<WholeReturnedItemHistory rows={rows} />}
+      summary={<WholeReturnedOrderSummary rows={rows} />}
     />
   );
+}
+
+/** The bad-order dialog's list, or its empty state. */
+function boHistory(rows: Row[]): ReactNode {
+  if (rows.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <HistoryToggleOff sx={{ fontSize: 48, color: '#BDBDBD' }} />
+        <Typography sx={{ color: '#757575', fontSize: 16, fontWeight: 600 }}>No BO History Found</Typography>
+      </Box>
+    );
+  }
+  return rows.map((r, i) => (
+    <ItemCard key={i} style={BO_STYLE} badge={textOf(r.type)} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.qty} price={r.amt} total={r.tot_amt} image={r.image} />
+  ));
 }
 
 function BoHistoryDialog({ rows, boTotal }: { rows: Row[]; boTotal: number }) {
   return (
     <Paper role="dialog" aria-label="BO History" sx={{ m: 1, width: 'calc(100vw - 16px)', maxHeight: 'calc(100vh - 16px)', overflowY: 'auto', borderRadius: 4 }}>
       <Box role="list" aria-label="Bad orders" sx={{ height: '60vh', overflowY: 'auto', p: 1 }}>
-        {rows.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-            <HistoryToggleOff sx={{ fontSize: 48, color: '#BDBDBD' }} />
-            <Typography sx={{ color: '#757575', fontSize: 16, fontWeight: 600 }}>No BO History Found</Typography>
-          </Box>
-        ) : (
-          rows.map((r, i) => (
-            <ItemCard key={i} style={BO_STYLE} badge={textOf(r.type)} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.qty} price={r.amt} total={r.tot_amt} image={r.image} />
-          ))
-        )}
+        {boHistory(rows)}
       </Box>
       {rows.length > 0 && (
         <SummaryBox
@@ -360,13 +396,39 @@ function BoHistoryDialog({ rows, boTotal }: { rows: Row[]; boTotal: number }) {
   );
 }
 
+const siDelivered = (r: Row) => r.itm_stat === 'Delivered';
+const siReturned = (r: Row) => r.itm_stat === 'Returned' || r.itm_stat === 'Pending-Return';
+
+function SiItemHistory({ rows }: { rows: Row[] }) {
+  return rows.map((r, i) => {
+    const status = textOf(r.itm_stat);
+    return (
+      <ItemCard key={i} style={siDelivered(r) ? DELIVERED_STYLE : RETURNED_STYLE} drawBorder={false} badge={status === 'Pending-Return' ? 'Returned' : status} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.quantity ?? '0'} price={r.amt} total={r.total_amount} />
+    );
+  });
+}
+
+function SiOrderSummary({ rows, boTotal }: { rows: Row[]; boTotal: number }) {
+  return (
+    <SummaryBox
+      lines={[
+        { label: 'Order No.', value: tranNoText() },
+        { label: 'Item(s)', value: String(wholeSumOf(rows, 'quantity')) },
+        { label: 'Total Return Amount', value: formatPeso(sumOf(rows, 'total_amount', siReturned)) },
+        { label: 'Total BO Amount', value: formatPeso(boTotal) },
+        { label: 'Net Amount', value: formatPeso(sumOf(rows, 'total_amount', siDelivered)) },
+      ]}
+    />
+  );
+}
+
 /** One sales invoice of a completed transaction, with the bad orders recorded against it. */
 export function PerSIOdersAndTracking({ tranNo, salesInvoice, storeName }: { tranNo?: string; salesInvoice?: string; storeName?: string }) {
   const navigator = useNavigator();
   const [rows, setRows] = useState<Row[]>([]);
   const [boTotal, setBoTotal] = useState(0);
   const boRows = useRef<Row[]>([]);
-  useLoadOnce(async (shown) => {
+  const loadSIOrders: Load = async (shown) => {
     const items = tranNo === undefined || salesInvoice === undefined ? [] : (await DatabaseHelper.getSIOrderedItems(tranNo, salesInvoice)).combined;
     const bo = salesInvoice === undefined ? [] : await DatabaseHelper.getBOSIReturnedItem(salesInvoice);
     // The invoice's own total, whether or not it has item rows to carry it.
@@ -376,7 +438,8 @@ export function PerSIOdersAndTracking({ tranNo, salesInvoice, storeName }: { tra
     if (!shown()) return;
     setRows(loaded);
     setBoTotal(total);
-  });
+  };
+  useLoadOnce(loadSIOrders);
   const showBOHistoryDialog = () => {
     void showDialog(navigator, <BoHistoryDialog rows={boRows.current} boTotal={boTotal} />, { barrierDismissible: false });
   };
@@ -393,24 +456,8 @@ export function PerSIOdersAndTracking({ tranNo, salesInvoice, storeName }: { tra
           </Button>
         </Box>
       }
-      list={rows.map((r, i) => {
-        const status = textOf(r.itm_stat);
-        return (
-          <ItemCard key={i} style={status === 'Delivered' ? DELIVERED_STYLE : RETURNED_STYLE} drawBorder={false} badge={status === 'Pending-Return' ? 'Returned' : status} description={r.item_desc} code={r.itm_code} uom={r.uom} quantity={r.quantity ?? '0'} price={r.amt} total={r.total_amount} />
-        );
-      })}
-      summary={
-        <SummaryBox
-          lines={[
-            { label: 'Order No.', value: tranNoText() },
-            { label: 'Item(s)', value: String(wholeSumOf(rows, 'quantity')) },
-            { label: 'Total Return Amount', value: formatPeso(sumOf(rows, 'total_amount', (r) => r.itm_stat === 'Returned' || r.itm_stat === 'Pending-Return')) },
-            { label: 'Total BO Amount', value: formatPeso(boTotal) },
-            { label: 'Net Amount', value: formatPeso(sumOf(rows, 'total_amount', (r) => r.itm_stat === 'Delivered')) },
-          ]}
-        />
-      }
+      list={<SiItemHistory rows={rows} />}
+      summary={<SiOrderSummary rows={rows} boTotal={boTotal} />}
     />
   );
 }
-

@@ -11,8 +11,11 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import {
   dashboardCalendar,
   emptyLists,
-  forSelected,
-  loadDashboard,
+  customersForSelected,
+  getAllData,
+  itemsForSelected,
+  returnedForSelected,
+  unservedForSelected,
   parseAmount,
   PERIODS,
   safeFinite,
@@ -116,7 +119,7 @@ export function VardoSalesEnhanced() {
   useEffect(() => {
     let alive = true;
     const draw = () => setDrawn((n) => n + 1);
-    void loadDashboard(DatabaseHelper, () => String(GlobalVariables.userCode ?? ''), calendar, {
+    void getAllData(DatabaseHelper, () => String(GlobalVariables.userCode ?? ''), calendar, {
       store: (key, rows) => {
         stored.current[key] = rows;
       },
@@ -137,11 +140,13 @@ export function VardoSalesEnhanced() {
   const shownLists = stored.current;
 
   const pages: ListPage[] = [
-    { heading: 'Top Customers', headingIcon: PAGE_ICONS.GroupsIcon, rows: forSelected(shownLists, 'Customers', selectedPeriod), rowIcon: PAGE_ICONS.PersonIcon, title: 'location_name', accountCode: 'account_code' },
-    { heading: 'Top Items', headingIcon: PAGE_ICONS.ShoppingBagIcon, rows: forSelected(shownLists, 'Items', selectedPeriod), rowIcon: PAGE_ICONS.ShoppingBagIcon, title: 'item_desc', quantity: 'del_qty', unitOfMeasure: 'uom', itemCode: 'itm_code' },
-    { heading: 'Unserved Items', headingIcon: PAGE_ICONS.Inventory2Icon, rows: forSelected(shownLists, 'Unserved', selectedPeriod), rowIcon: PAGE_ICONS.Inventory2Icon, title: 'item_desc', quantity: 'req_qty', unitOfMeasure: 'uom', itemCode: 'itm_code' },
-    { heading: 'Returned Items', headingIcon: PAGE_ICONS.AssignmentReturnIcon, rows: forSelected(shownLists, 'Returned', selectedPeriod), rowIcon: PAGE_ICONS.AssignmentReturnIcon, title: 'item_desc', quantity: 'ret_qty', unitOfMeasure: 'uom', itemCode: 'itm_code' },
+    { heading: 'Top Customers', headingIcon: PAGE_ICONS.GroupsIcon, rows: customersForSelected(shownLists, selectedPeriod), rowIcon: PAGE_ICONS.PersonIcon, title: 'location_name', accountCode: 'account_code' },
+    { heading: 'Top Items', headingIcon: PAGE_ICONS.ShoppingBagIcon, rows: itemsForSelected(shownLists, selectedPeriod), rowIcon: PAGE_ICONS.ShoppingBagIcon, title: 'item_desc', quantity: 'del_qty', UnitofMeasure: 'uom', itemCode: 'itm_code' },
+    { heading: 'Unserved Items', headingIcon: PAGE_ICONS.Inventory2Icon, rows: unservedForSelected(shownLists, selectedPeriod), rowIcon: PAGE_ICONS.Inventory2Icon, title: 'item_desc', quantity: 'req_qty', UnitofMeasure: 'uom', itemCode: 'itm_code' },
+    { heading: 'Returned Items', headingIcon: PAGE_ICONS.AssignmentReturnIcon, rows: returnedForSelected(shownLists, selectedPeriod), rowIcon: PAGE_ICONS.AssignmentReturnIcon, title: 'item_desc', quantity: 'ret_qty', UnitofMeasure: 'uom', itemCode: 'itm_code' },
   ];
+
+  const salesGraph = () => <SalesGraph lists={shownLists} calendar={calendar} tab={chartTab} onTab={setChartTab} />;
 
   return (
     <SessionTouchArea>
@@ -149,9 +154,9 @@ export function VardoSalesEnhanced() {
         <Paper elevation={6} square sx={{ position: 'sticky', top: 0, zIndex: 2, height: 20, background: '#fff', borderBottomLeftRadius: 30, borderBottomRightRadius: 30 }} />
         <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', p: 2 }}>
           <Typography sx={{ fontSize: 11, color: 'text.secondary', mb: 1 }}>Read from this handheld: the dashboard works offline.</Typography>
-          <SalesGraph lists={shownLists} calendar={calendar} tab={chartTab} onTab={setChartTab} />
+          {salesGraph()}
           <Box sx={{ height: 20 }} />
-          <TotalsGrid month={shownLists.monthlySales} today={shownLists.dailySales} week={shownLists.weeklySales} year={shownLists.yearlySales} calendar={calendar} />
+          {totalSales(currencyFormat, shownLists.monthlySales, shownLists.dailySales, shownLists.weeklySales, shownLists.yearlySales, calendar)}
           <Box sx={{ height: 20 }} />
           <Box sx={{ background: '#fff', borderRadius: '18px', boxShadow: '0 4px 10px rgba(0,0,0,0.1)', mb: '12px', p: 1.5 }}>
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -181,12 +186,13 @@ export function VardoSalesEnhanced() {
   );
 }
 
-function TotalsGrid({ month, today, week, year, calendar }: { month: Row[]; today: Row[]; week: Row[]; year: Row[]; calendar: ReturnType<typeof dashboardCalendar> }) {
+/** The totals grid, from the sales lists in the order month, today, week, year. */
+function totalSales(format: (n: number) => string, month: Row[], today: Row[], week: Row[], year: Row[], calendar: ReturnType<typeof dashboardCalendar>) {
   const cards: TotalCardProps[] = [
-    { title: 'Today', caption: todayCaption(clock.now()), amount: currencyFormat(salesTotal(today)), accent: '#10B981' },
-    { title: 'This Week', caption: calendar.week, amount: currencyFormat(salesTotal(week)), accent: '#3B82F6' },
-    { title: 'This Month', caption: calendar.month, amount: currencyFormat(salesTotal(month)), accent: '#EF4444' },
-    { title: 'This Year', caption: calendar.year, amount: currencyFormat(salesTotal(year)), accent: '#8B5CF6' },
+    { title: 'Today', caption: todayCaption(clock.now()), amount: format(salesTotal(today)), accent: '#10B981' },
+    { title: 'This Week', caption: calendar.week, amount: format(salesTotal(week)), accent: '#3B82F6' },
+    { title: 'This Month', caption: calendar.month, amount: format(salesTotal(month)), accent: '#EF4444' },
+    { title: 'This Year', caption: calendar.year, amount: format(salesTotal(year)), accent: '#8B5CF6' },
   ];
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>

@@ -10,7 +10,7 @@ import {
   emptyLists,
   forSelected,
   listedRows,
-  loadDashboard,
+  getAllData,
   parseAmount,
   salesTotal,
   todayCaption,
@@ -77,7 +77,7 @@ describe('the lists from the store', () => {
     ]);
     setClock({ now: () => NOW });
     lists = emptyLists();
-    await loadDashboard(DatabaseHelper, () => String(GlobalVariables.userCode), dashboardCalendar(NOW), {
+    await getAllData(DatabaseHelper, () => String(GlobalVariables.userCode), dashboardCalendar(NOW), {
       store: (key, rows) => {
         lists[key] = rows;
       },
@@ -172,7 +172,7 @@ describe('loading order and failures', () => {
     const stored: ListKey[] = [];
     let loaded = 0;
     let n = 0;
-    await loadDashboard(db, () => `V00${++n}`, calendar, { store: (k) => stored.push(k), loaded: () => loaded++, alive: () => true });
+    await getAllData(db, () => `V00${++n}`, calendar, { store: (k) => stored.push(k), loaded: () => loaded++, alive: () => true });
     expect(calls).toHaveLength(24);
     expect(calls.slice(0, 5)).toEqual(['getSalesEnhanced:daily', 'getSalesEnhanced:weekly', 'getSalesEnhanced:monthly', 'getSalesEnhanced:yearly', 'getCustomerSalesEnhanced:daily']);
     expect(calls.at(-1)).toBe('getUnservedItemSalesEnhanced:overall');
@@ -185,7 +185,7 @@ describe('loading order and failures', () => {
   it('the weekly queries get Monday and Sunday of this week', async () => {
     const seen: unknown[] = [];
     const { db } = recording();
-    await loadDashboard(db, () => USER, calendar, {
+    await getAllData(db, () => USER, calendar, {
       store: (k, rows) => {
         if (k.startsWith('weekly')) seen.push(rows[0].args);
       },
@@ -200,7 +200,7 @@ describe('loading order and failures', () => {
   it('a failing query ends the loading: what came before stays, nothing after is asked', async () => {
     const { db, calls } = recording('getItemSalesEnhanced:monthly');
     const stored: ListKey[] = [];
-    await expect(loadDashboard(db, () => USER, calendar, { store: (k) => stored.push(k), loaded: () => undefined, alive: () => true })).rejects.toThrow('disk I/O error');
+    await expect(getAllData(db, () => USER, calendar, { store: (k) => stored.push(k), loaded: () => undefined, alive: () => true })).rejects.toThrow('disk I/O error');
     expect(stored.at(-1)).toBe('weeklyItems');
     expect(calls.at(-1)).toBe('getItemSalesEnhanced:monthly');
   });
@@ -209,7 +209,7 @@ describe('loading order and failures', () => {
     const { db, calls } = recording();
     let alive = true;
     const stored: ListKey[] = [];
-    await loadDashboard(db, () => USER, calendar, {
+    await getAllData(db, () => USER, calendar, {
       store: (k) => {
         stored.push(k);
         if (k === 'dailyCustomers') alive = false;

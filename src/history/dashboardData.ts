@@ -119,30 +119,48 @@ const LOADERS = [
   { query: 'getUnservedItemSalesEnhanced', own: false, set: 'Unserved', overall: true },
 ] as const;
 
+type Loader = (typeof LOADERS)[number];
+type Sink = { store(key: ListKey, rows: Row[]): void; loaded(): void; alive(): boolean };
+
 /**
- * Fills the lists one query at a time, in the order the screen shows them: sales first, then
- * customers, items, returned and unserved. `store` gets a plain copy of each answer at once;
- * `loaded` follows each loader's last query. A failing query ends the loading there: what was
- * stored stays. `alive` false stops it storing anything more (the screen has closed).
+ * The five loaders of the dashboard, each running its queries one at a time; each answers false
+ * once the screen has closed, so that nothing more is asked or stored.
  */
-export async function loadDashboard(
-  db: DashboardQueries,
-  userCode: () => string,
-  calendar: Pick<DashboardCalendar, 'startOfWeek' | 'endOfWeek'>,
-  sink: { store(key: ListKey, rows: Row[]): void; loaded(): void; alive(): boolean },
-): Promise<void> {
+export function dashboardLoaders(db: DashboardQueries, userCode: () => string, calendar: Pick<DashboardCalendar, 'startOfWeek' | 'endOfWeek'>, sink: Sink) {
   const week: WeekBounds = { d1: calendar.startOfWeek, d2: calendar.endOfWeek };
-  for (const loader of LOADERS) {
+  const run = async (loader: Loader): Promise<boolean> => {
     for (const kind of KINDS) {
       if (kind === 'overall' && !loader.overall) continue;
       const args = kind === 'weekly' ? week : {};
       const rows = loader.own
         ? await db[loader.query](userCode(), kind, args)
         : await db.getUnservedItemSalesEnhanced(kind, args);
-      if (!sink.alive()) return;
+      if (!sink.alive()) return false;
       sink.store(`${kind}${loader.set}` as ListKey, rows.map((r) => ({ ...r })));
     }
     sink.loaded();
+    return true;
+  };
+  const [sales, customers, items, returned, unserved] = LOADERS;
+  return {
+    getSalesData: () => run(sales),
+    getCustomerSalesData: () => run(customers),
+    getItemSalesData: () => run(items),
+    getReturnedItemSalesData: () => run(returned),
+    getUnservedItemSalesData: () => run(unserved),
+  };
+}
+
+/**
+ * Fills the lists one query at a time, in the order the screen shows them: sales first, then
+ * customers, items, returned and unserved. `store` gets a plain copy of each answer at once;
+ * `loaded` follows each loader's last query. A failing query ends the loading there: what was
+ * stored stays. `alive` false stops it storing anything more (the screen has closed).
+ */
+export async function getAllData(db: DashboardQueries, userCode: () => string, calendar: Pick<DashboardCalendar, 'startOfWeek' | 'endOfWeek'>, sink: Sink): Promise<void> {
+  const l = dashboardLoaders(db, userCode, calendar, sink);
+  for (const load of [l.getSalesData, l.getCustomerSalesData, l.getItemSalesData, l.getReturnedItemSalesData, l.getUnservedItemSalesData]) {
+    if (!(await load())) return;
   }
 }
 
@@ -153,6 +171,11 @@ export function forSelected(lists: DashboardLists, set: 'Customers' | 'Items' | 
   const prefix = PERIOD_PREFIX[period as Period] ?? 'daily';
   return lists[`${prefix}${set}` as ListKey];
 }
+
+export const customersForSelected = (lists: DashboardLists, period: string) => forSelected(lists, 'Customers', period);
+export const itemsForSelected = (lists: DashboardLists, period: string) => forSelected(lists, 'Items', period);
+export const unservedForSelected = (lists: DashboardLists, period: string) => forSelected(lists, 'Unserved', period);
+export const returnedForSelected = (lists: DashboardLists, period: string) => forSelected(lists, 'Returned', period);
 
 /** The rows a top list shows (a title and a total that is not 0) and the sum at its foot. */
 export function listedRows(rows: readonly (Row | null | undefined)[], titleKey: string): { rows: Row[]; sum: number } {

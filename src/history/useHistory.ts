@@ -17,7 +17,8 @@ import {
   type CompletedTotals,
 } from './historyData';
 
-export const BATCH_LIST = ['ALL BATCH', 'BATCH 1', 'BATCH 2'] as const;
+/** Entries of the History header's batch dropdown. */
+export const batchList = ['ALL BATCH', 'BATCH 1', 'BATCH 2'] as const;
 
 /** Waits of a reload: the first lets the page draw, the second shows the cleared lists first. */
 export const RELOAD_FIRST_WAIT_MS = 500;
@@ -32,13 +33,25 @@ export interface HistoryState {
   isLoading: boolean;
   isReloading: boolean;
   isAscending: boolean;
-  ongoing: Row[];
-  completed: Row[];
-  si: Row[];
-  cancel: Row[];
+  ongoingHistoryList: Row[];
+  completedHistoryList: Row[];
+  salesInvoiceHistoryList: Row[];
+  cancelHistoryList: Row[];
   ongoingTotalAmount: number;
-  completedTotals: CompletedTotals;
-  siTotals: CompletedTotals;
+  completedTotalAmount: number;
+  completedCashAmount: number;
+  completedChequeAmount: number;
+  completedBoAmount: number;
+  completedReturnAmount: number;
+  completedTaxAmount: number;
+  completedTotalARamount: number;
+  siTotalAmount: number;
+  siCashAmount: number;
+  siChequeAmount: number;
+  siBoAmount: number;
+  siReturnAmount: number;
+  siTaxAmount: number;
+  siTotalARamount: number;
   cancelTotalAmount: number;
   selectedBatch: string;
   search: string;
@@ -46,17 +59,44 @@ export interface HistoryState {
   endDate: Date | undefined;
 }
 
+type CompletedFields = Pick<HistoryState, 'completedTotalAmount' | 'completedCashAmount' | 'completedChequeAmount' | 'completedBoAmount' | 'completedReturnAmount' | 'completedTaxAmount' | 'completedTotalARamount'>;
+type SiFields = Pick<HistoryState, 'siTotalAmount' | 'siCashAmount' | 'siChequeAmount' | 'siBoAmount' | 'siReturnAmount' | 'siTaxAmount' | 'siTotalARamount'>;
+
+function completedListTotals(t: CompletedTotals): CompletedFields {
+  return {
+    completedTotalAmount: t.total, completedCashAmount: t.cash, completedChequeAmount: t.cheque, completedBoAmount: t.bo,
+    completedReturnAmount: t.returned, completedTaxAmount: t.tax, completedTotalARamount: t.ar,
+  };
+}
+
+function siListTotals(t: CompletedTotals): SiFields {
+  return {
+    siTotalAmount: t.total, siCashAmount: t.cash, siChequeAmount: t.cheque, siBoAmount: t.bo,
+    siReturnAmount: t.returned, siTaxAmount: t.tax, siTotalARamount: t.ar,
+  };
+}
+
+/** The seven totals of the Completed sub-tab shown, for its footer. */
+export function completedTotalsOf(s: HistoryState, perInvoice: boolean): CompletedTotals {
+  return perInvoice
+    ? { total: s.siTotalAmount, cash: s.siCashAmount, cheque: s.siChequeAmount, bo: s.siBoAmount, returned: s.siReturnAmount, tax: s.siTaxAmount, ar: s.siTotalARamount }
+    : {
+        total: s.completedTotalAmount, cash: s.completedCashAmount, cheque: s.completedChequeAmount, bo: s.completedBoAmount,
+        returned: s.completedReturnAmount, tax: s.completedTaxAmount, ar: s.completedTotalARamount,
+      };
+}
+
 const INITIAL: HistoryState = {
   isLoading: true,
   isReloading: false,
   isAscending: false,
-  ongoing: [],
-  completed: [],
-  si: [],
-  cancel: [],
+  ongoingHistoryList: [],
+  completedHistoryList: [],
+  salesInvoiceHistoryList: [],
+  cancelHistoryList: [],
   ongoingTotalAmount: 0,
-  completedTotals: NO_COMPLETED_TOTALS,
-  siTotals: NO_COMPLETED_TOTALS,
+  ...completedListTotals(NO_COMPLETED_TOTALS),
+  ...siListTotals(NO_COMPLETED_TOTALS),
   cancelTotalAmount: 0,
   selectedBatch: 'ALL BATCH',
   search: '',
@@ -68,13 +108,13 @@ const INITIAL: HistoryState = {
 function withList(s: HistoryState, list: ListName, rows: Row[]): HistoryState {
   switch (list) {
     case 'ongoing':
-      return { ...s, ongoing: rows, ongoingTotalAmount: sumOf(rows, 'served_tot_amt') };
+      return { ...s, ongoingHistoryList: rows, ongoingTotalAmount: sumOf(rows, 'served_tot_amt') };
     case 'completed':
-      return { ...s, completed: rows, completedTotals: completedTotals(rows) };
+      return { ...s, completedHistoryList: rows, ...completedListTotals(completedTotals(rows)) };
     case 'si':
-      return { ...s, si: rows, siTotals: completedTotals(rows) };
+      return { ...s, salesInvoiceHistoryList: rows, ...siListTotals(completedTotals(rows)) };
     case 'cancel':
-      return { ...s, cancel: rows, cancelTotalAmount: sumOf(rows, 'tot_amt') };
+      return { ...s, cancelHistoryList: rows, cancelTotalAmount: sumOf(rows, 'tot_amt') };
   }
 }
 
@@ -130,10 +170,10 @@ export function useHistory() {
   }
 
   function loaded(list: ListName, rows: Row[], mine: (l: ListName) => boolean) {
-    const fetched = copyRows(rows);
+    const fetchedHistoryList = copyRows(rows);
     apply((s) => {
       // A later search owns the list; the spinner still ends here.
-      const next = mine(list) && fetched.length > 0 ? withList(s, list, fetched) : s;
+      const next = mine(list) && fetchedHistoryList.length > 0 ? withList(s, list, fetchedHistoryList) : s;
       return { ...next, isLoading: false };
     });
   }
@@ -147,10 +187,10 @@ export function useHistory() {
 
   const clearedForReload = (s: HistoryState): HistoryState => ({
     ...s,
-    ongoing: [],
-    completed: [],
-    si: [],
-    cancel: [],
+    ongoingHistoryList: [],
+    completedHistoryList: [],
+    salesInvoiceHistoryList: [],
+    cancelHistoryList: [],
     isReloading: true,
     isAscending: false,
     selectedBatch: 'ALL BATCH',
@@ -254,9 +294,14 @@ export function useHistory() {
   const toggleSort = (tab: SortTab) => {
     setState((s) => {
       const asc = !s.isAscending;
-      if (tab === 'ongoing') return { ...s, isAscending: asc, ongoing: sortedByDate(s.ongoing, 'date_req', asc) };
-      if (tab === 'cancel') return { ...s, isAscending: asc, cancel: sortedByDate(s.cancel, 'date', asc) };
-      return { ...s, isAscending: asc, completed: sortedByDate(s.completed, 'date_del', asc), si: sortedByDate(s.si, 'date_del', asc) };
+      if (tab === 'ongoing') return { ...s, isAscending: asc, ongoingHistoryList: sortedByDate(s.ongoingHistoryList, 'date_req', asc) };
+      if (tab === 'cancel') return { ...s, isAscending: asc, cancelHistoryList: sortedByDate(s.cancelHistoryList, 'date', asc) };
+      return {
+        ...s,
+        isAscending: asc,
+        completedHistoryList: sortedByDate(s.completedHistoryList, 'date_del', asc),
+        salesInvoiceHistoryList: sortedByDate(s.salesInvoiceHistoryList, 'date_del', asc),
+      };
     });
   };
 
