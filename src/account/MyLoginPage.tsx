@@ -96,7 +96,7 @@ export function MyLoginPage() {
       photoFolder.current = findPhotoFolder();
       void checkStatus().catch(debugFailure('status check'));
       // Unreadable remembered credentials leave the fields empty; the user types them again.
-      void _loadSavedCredentials().catch(debugFailure('remembered credentials'));
+      void loadSavedCredentials().catch(debugFailure('remembered credentials'));
     }
     return () => {
       shown.current = false;
@@ -105,7 +105,7 @@ export function MyLoginPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function _loadSavedCredentials(): Promise<void> {
+  async function loadSavedCredentials(): Promise<void> {
     const remembered = await preferences.getBool(REMEMBER_KEY);
     if (!shown.current) return;
     setRemember(remembered);
@@ -117,7 +117,7 @@ export function MyLoginPage() {
     setPassword(savedPassword);
   }
 
-  async function _saveCredentials(typedUsername: string, typedPassword: string): Promise<void> {
+  async function saveCredentials(typedUsername: string, typedPassword: string): Promise<void> {
     if (remember) {
       await preferences.setString(USERNAME_KEY, typedUsername);
       await credentials.write(PASSWORD_KEY, typedPassword);
@@ -198,7 +198,7 @@ export function MyLoginPage() {
     fillSession(user, typedUsername, await (photoFolder.current ?? findPhotoFolder()));
     // The unsent rows live in the local store: ask the browser not to clear it (not awaited).
     void askToKeepStore().catch(debugFailure('storage persistence'));
-    await _saveCredentials(typedUsername, typedPassword);
+    await saveCredentials(typedUsername, typedPassword);
     const device = await generateDeviceCode(GlobalVariables.userCode ?? '');
     await checkdevice({ navigator, checkStatus }, device);
     await getVardoCashBalance();

@@ -36,7 +36,7 @@ const refuse = () => undefined;
 const debug = (what: string, error: unknown) => console.debug(`[option] ${what}:`, error instanceof Error ? error.message : error);
 
 /** Opens the app package address, made unique so no cache answers instead. */
-export function _launchUrl(): void {
+export function launchUrl(): void {
   try {
     const address = `${UrlAddress.apkUrl}?${clock.now().getTime()}`;
     urlOpener.open(address).catch((error: unknown) => debug('the update address did not open', error));
@@ -73,7 +73,7 @@ function UpdateRequired() {
       <Typography sx={{ mt: 1, fontSize: 14, whiteSpace: 'pre-line', textAlign: 'center' }}>
         {'A new version of the app is available.\nPlease update to continue using it.'}
       </Typography>
-      <Button fullWidth variant="contained" startIcon={<DownloadIcon />} onClick={_launchUrl} sx={{ mt: 3, background: ColorsTheme.mainColor }}>
+      <Button fullWidth variant="contained" startIcon={<DownloadIcon />} onClick={launchUrl} sx={{ mt: 3, background: ColorsTheme.mainColor }}>
         Update Now
       </Button>
     </Paper>
@@ -335,7 +335,7 @@ export function MyOptionPage() {
         data-testid="qr-block"
         role="link"
         tabIndex={0}
-        onClick={_launchUrl}
+        onClick={launchUrl}
         sx={{ mt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
       >
         <Box

@@ -49,16 +49,17 @@ export function AddDialogbo() {
   const shown = useRef(true);
   const addHeld = useRef(false);
 
+  async function getUomList(): Promise<void> {
+    const rows = await DatabaseHelper.getUom(GlobalVariables.itemCode ?? '');
+    if (!shown.current) return;
+    setUnits(rows);
+    setLoading(false);
+  }
+
   useEffect(() => {
     shown.current = true;
     GlobalVariables.itemQty = '1';
-    DatabaseHelper.getUom(GlobalVariables.itemCode ?? '')
-      .then((rows) => {
-        if (!shown.current) return;
-        setUnits(rows);
-        setLoading(false);
-      })
-      .catch(debugFailure('item units'));
+    getUomList().catch(debugFailure('item units'));
     return () => {
       shown.current = false;
     };

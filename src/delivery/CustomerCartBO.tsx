@@ -194,7 +194,7 @@ export function CustomerCartBO() {
     });
   }
 
-  function onSearch(text: string): void {
+  function onSearchTextChanged(text: string): void {
     setSearch(text);
     run('bad-order cart search', () => show(() => DatabaseHelper.ofFetchCartsearch(account(), text)));
   }
@@ -245,7 +245,7 @@ export function CustomerCartBO() {
         </ButtonBase>
       </Box>
       <Box sx={{ px: 2, py: 1 }}>
-        <SearchField value={search} onChange={onSearch} hint=" Search Products" />
+        <SearchField value={search} onChange={onSearchTextChanged} hint=" Search Products" />
       </Box>
 
       <Box data-testid="cart-rows" sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>

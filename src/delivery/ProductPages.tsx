@@ -134,13 +134,14 @@ export function ProductperCategoryBO() {
   const [text, setText] = useState('');
   const shown = useRef(true);
 
+  async function loadProducts(): Promise<void> {
+    const rows = await DatabaseHelper.getAllProducts();
+    if (shown.current) setAll(JSON.parse(JSON.stringify(rows)) as Row[]);
+  }
+
   useEffect(() => {
     shown.current = true;
-    DatabaseHelper.getAllProducts()
-      .then((rows) => {
-        if (shown.current) setAll(JSON.parse(JSON.stringify(rows)) as Row[]);
-      })
-      .catch(debugFailure('products'));
+    loadProducts().catch(debugFailure('products'));
     return () => {
       shown.current = false;
     };
@@ -160,7 +161,8 @@ export function ProductperCategoryBO() {
   }
 
   const toCart = () => void navigator.openNamed('/cartBO');
-  const shownRows = all === null ? [] : text === '' ? all : all.filter((r) => productMatches(r, text));
+  const filterItems = (rows: Row[]) => (text === '' ? rows : rows.filter((r) => productMatches(r, text)));
+  const shownRows = all === null ? [] : filterItems(all);
 
   return (
     <Box data-testid="screen-ProductperCategoryBO" onPointerDownCapture={() => SessionTimer.initializeTimer(navigator)} sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>

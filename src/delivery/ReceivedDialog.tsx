@@ -246,12 +246,16 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
     noTax();
     redraw();
     if (!receivable) return;
-    const cap = due - lenientNumber(ChequeData.cheqTotal);
+    await editCashAmount(due - lenientNumber(ChequeData.cheqTotal));
+    redraw();
+  }
+
+  /** The cash part's editor, capped at what the cheques leave of the amount due. */
+  async function editCashAmount(cap: number): Promise<void> {
     await showDialog(navigator, <CashAmountEditor controller={cashAmountController} cap={cap} onCash={(v) => (st.cashPart = v)} />, {
       barrierDismissible: false,
       canPop: false,
     });
-    redraw();
   }
 
   function chooseTax(choice: 'none' | 'add' | 'onePercent'): void {

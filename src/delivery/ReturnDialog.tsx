@@ -115,11 +115,21 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
     if (photo) await keepProofPhoto(view, name, photo.bytes);
   }
 
+  /** A per-item return's photo, under the invoice's next free proof name. */
+  async function insertReturnPerItem(view: StoreView): Promise<void> {
+    await keepPhoto(view, await view.checkFileName(invoiceNo));
+  }
+
+  /** A whole transaction's photo, under the transaction number. */
+  async function insertReturnImg(view: StoreView, name: string): Promise<void> {
+    await keepPhoto(view, name);
+  }
+
   async function perItem(reason: string): Promise<void> {
     const tranNo = GlobalVariables.tranNo ?? '';
     const last = await DatabaseHelper.transaction(async (view) => {
       const noLinesLeft = await view.addtoUnservedSi(tranNo, invoiceNo, chosenLines, reason);
-      await keepPhoto(view, await view.checkFileName(invoiceNo));
+      await insertReturnPerItem(view);
       return noLinesLeft;
     });
     OrderData.signature = '';
@@ -147,7 +157,8 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
     void navigator.push(createElement(ProcessedListView), { transition: 'material' });
   }
 
-  async function perTransaction(reason: string): Promise<void> {
+  /** The whole-transaction save. */
+  async function setReturn(reason: string): Promise<void> {
     const tranNo = OrderData.tranNo ?? '';
     await DatabaseHelper.transaction(async (view) => {
       await returnWholeTransaction(view, {
@@ -161,7 +172,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
         signature: OrderData.signature ?? '',
         batch,
       });
-      await keepPhoto(view, tranNo);
+      await insertReturnImg(view, tranNo);
     });
     GlobalVariables.boAmount = 0.0;
     await WarningDialogs.openDialog(navigator, 'Information', 'Returned Successfully!');
@@ -186,7 +197,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
       try {
         if (mode === 'perItem') await perItem(reason);
         else if (mode === 'perSi') await perSi(reason);
-        else await perTransaction(reason);
+        else await setReturn(reason);
       } catch (error) {
         debugFailure('return save')(error);
         snackbar.showGlobalSnackbar('Information', failureText(error), red[700], '#fff');

@@ -20,15 +20,18 @@ interface OperationShape {
   copies: 'none' | 'paymentMode' | 'chosenTerm';
   /** Receivable operations post money only when a payment was taken through a term. */
   onlyWithArPayment: boolean;
+  chequePass: ChequePass;
 }
 
+type ChequePass = (view: StoreView, rows: InvoiceRow[], taxed: (row: InvoiceRow) => boolean, input: PostingInput, state: PostingOutcome) => Promise<void>;
+
 const OPERATIONS: Record<PostingOperation, OperationShape> = {
-  insertPaymentForCOD: { batching: false, details: 'ORDER', copies: 'none', onlyWithArPayment: false },
-  insertCODPaymentForBatching: { batching: true, details: 'ORDER', copies: 'none', onlyWithArPayment: false },
-  insertPaymentForCODForSpecialCustomer: { batching: false, details: 'ORDER', copies: 'paymentMode', onlyWithArPayment: false },
-  insertCODPaymentForBatchingForSpecialCustomer: { batching: true, details: 'ORDER', copies: 'paymentMode', onlyWithArPayment: false },
-  insertArThead: { batching: false, details: 'AR PAYMENT', copies: 'chosenTerm', onlyWithArPayment: true },
-  insertArTheadForBatching: { batching: true, details: 'AR PAYMENT', copies: 'chosenTerm', onlyWithArPayment: true },
+  insertPaymentForCOD: { chequePass: insertChequeCOD, batching: false, details: 'ORDER', copies: 'none', onlyWithArPayment: false },
+  insertCODPaymentForBatching: { chequePass: insertChequeCOD, batching: true, details: 'ORDER', copies: 'none', onlyWithArPayment: false },
+  insertPaymentForCODForSpecialCustomer: { chequePass: insertChequeCOD, batching: false, details: 'ORDER', copies: 'paymentMode', onlyWithArPayment: false },
+  insertCODPaymentForBatchingForSpecialCustomer: { chequePass: insertChequeCOD, batching: true, details: 'ORDER', copies: 'paymentMode', onlyWithArPayment: false },
+  insertArThead: { chequePass: insertChequeAR, batching: false, details: 'AR PAYMENT', copies: 'chosenTerm', onlyWithArPayment: true },
+  insertArTheadForBatching: { chequePass: insertChequeAR, batching: true, details: 'AR PAYMENT', copies: 'chosenTerm', onlyWithArPayment: true },
 };
 
 /** The cash-on-delivery customer that may be received without payment and becomes a receivable. */
@@ -120,7 +123,7 @@ export async function postPayment(
     for (const row of rows) row.balance = row.item_total;
   } else {
     await cashPass(view, rows, taxed, input, state, shape);
-    await chequePass(view, rows, taxed, input, state);
+    await shape.chequePass(view, rows, taxed, input, state);
     state.clearEntry = true;
   }
   if (shape.copies !== 'none') {
@@ -172,6 +175,16 @@ function applyTo(available: number, owed: number, tax: number): { left: number; 
 function postingDate(row: InvoiceRow): string | null {
   const v = row.posting_date;
   return v === null || v === undefined ? null : String(v);
+}
+
+/** The cheque pass of the cash-on-delivery operations. */
+function insertChequeCOD(view: StoreView, rows: InvoiceRow[], taxed: (row: InvoiceRow) => boolean, input: PostingInput, state: PostingOutcome): Promise<void> {
+  return chequePass(view, rows, taxed, input, state);
+}
+
+/** The cheque pass of the receivable operations: the same walk over the invoices. */
+function insertChequeAR(view: StoreView, rows: InvoiceRow[], taxed: (row: InvoiceRow) => boolean, input: PostingInput, state: PostingOutcome): Promise<void> {
+  return chequePass(view, rows, taxed, input, state);
 }
 
 async function chequePass(view: StoreView, rows: InvoiceRow[], taxed: (row: InvoiceRow) => boolean, input: PostingInput, state: PostingOutcome): Promise<void> {

@@ -87,7 +87,7 @@ function LogRow({ row }: { row: Row }) {
   );
 }
 
-function _DownloadBody({ logs }: { logs: readonly Row[] }) {
+function DownloadBody({ logs }: { logs: readonly Row[] }) {
   const navigator = useNavigator();
   const checking = useRef(false);
 
@@ -169,7 +169,7 @@ export function Download() {
         <Box sx={{ height: 2.8, background: ColorsTheme.mainColor, mt: 0.5, animation: 'tm-dl-line 700ms both' }} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <_DownloadBody logs={caption.logs} />
+        <DownloadBody logs={caption.logs} />
       </Box>
     </Box>
   );

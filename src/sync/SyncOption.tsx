@@ -57,8 +57,8 @@ export function SyncOption() {
     else GlobalVariables.syncEndDate = day(picked);
     setRange((r) => ({ ...r, [which]: picked }));
   }
-  const _pickStartDate = () => pick('start');
-  const _pickEndDate = () => pick('end');
+  const pickStartDate = () => pick('start');
+  const pickEndDate = () => pick('end');
 
   const selectiveSync = () => {
     if (!showRows) {
@@ -78,8 +78,8 @@ export function SyncOption() {
     <Paper role="dialog" aria-modal="true" aria-label="Selective Sync" elevation={12} sx={{ borderRadius: '10px', p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, width: 'min(420px, 90vw)' }}>
       {showRows && (
         <>
-          <DateRow label="Start Date :" date={range.start} onTap={() => void _pickStartDate()} />
-          <DateRow label=" End Date : " date={range.end} onTap={() => void _pickEndDate()} />
+          <DateRow label="Start Date :" date={range.start} onTap={() => void pickStartDate()} />
+          <DateRow label=" End Date : " date={range.end} onTap={() => void pickEndDate()} />
         </>
       )}
       <Button

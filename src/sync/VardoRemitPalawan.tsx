@@ -74,6 +74,12 @@ function RemitLoader({ batch }: { batch: string }) {
   );
 }
 
+/** Shows the remittance loader and answers its entry at once, for closing it later. */
+function showLoading(navigator: Navigator, batch: string) {
+  void showDialog(navigator, <RemitLoader batch={batch} />, { barrierDismissible: false, canPop: false });
+  return navigator.top!;
+}
+
 /** Why an entry stopped the batch, in the chief's words. */
 function stopReason(error: unknown, sent: boolean): string {
   if (sent) return 'the server took it, but it could not be recorded on this device. Submit again to record it; it will not be booked twice.';
@@ -138,7 +144,7 @@ export function VardoRemitPalawan() {
   const shownCash = selected !== undefined ? (cash[selected] ?? 0) : 0;
   const shownEntries = selected !== undefined ? (entries[selected] ?? []) : [];
 
-  async function _pickDate(): Promise<void> {
+  async function pickDate(): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const picked = await showDatePicker(navigator, { firstDate: bounds.first, lastDate: bounds.last, initialDate: chosenDate.current });
     if (!picked || !mounted.current) return;
@@ -153,8 +159,7 @@ export function VardoRemitPalawan() {
 
   async function uploadRemittanceBatch(batch: string, list: readonly RemitEntry[], refs: Record<string, string>, dateRemitted: string): Promise<void> {
     notifierOf(SyncCaption).changeCap(`Uploading Batch ${batch} remittance...`);
-    void showDialog(navigator, <RemitLoader batch={batch} />, { barrierDismissible: false, canPop: false });
-    const loader = navigator.top!;
+    const loader = showLoading(navigator, batch);
     await new Promise<void>((resolve) => timers.setTimeout(resolve, REMIT_START_DELAY_MS));
     const userCode = GlobalVariables.userCode as string;
     for (const entry of list) {
@@ -278,7 +283,7 @@ export function VardoRemitPalawan() {
               size="small"
               value={remitDate}
               placeholder="yyyy-MM-dd"
-              onClick={() => void _pickDate()}
+              onClick={() => void pickDate()}
               slotProps={{
                 htmlInput: { 'aria-label': 'Remit Date', readOnly: true },
                 input: { endAdornment: <InputAdornment position="end"><CalendarMonth /></InputAdornment> },

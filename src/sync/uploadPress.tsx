@@ -114,6 +114,12 @@ function failureText(error: unknown): string {
   return 'an unexpected error';
 }
 
+/** Opens the progress dialog and answers its entry at once, for closing it later. */
+function showUploadLoading(navigator: Navigator, progress: UploadProgress) {
+  void showDialog(navigator, <UploadLoading progress={progress} />, { barrierDismissible: false, canPop: false });
+  return navigator.top!;
+}
+
 /**
  * Reads the body in one snapshot, shows its twelve steps, sends it, and on an accepted answer
  * marks exactly what was sent. Nothing is marked unless the server's "success" is true; the same
@@ -127,8 +133,7 @@ export async function uploadData(tab: UploadTab): Promise<void> {
 
   GlobalVariables.uploadStepTotal = String(UPLOAD_STEPS.length);
   progress.step(0, progress.caption);
-  void showDialog(navigator, <UploadLoading progress={progress} />, { barrierDismissible: false, canPop: false });
-  const loading = navigator.top!;
+  const loading = showUploadLoading(navigator, progress);
   const closeLoading = () => navigator.remove(loading);
 
   let accepted: boolean;
