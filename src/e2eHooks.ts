@@ -1,6 +1,6 @@
 import { documents } from './platform/files';
 import { virtualPrinter } from './platform/printer';
-import { appNavigator } from './app/appNavigator';
+import { appNavigator } from './navigator/appNavigator';
 import { ChequeData } from './common/ChequeData';
 import { OrderData } from './common/OrderData';
 import * as paymentScreens from './payments/paymentScreens';

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { appUpdate } from './app/appUpdate';
+import { appUpdate } from './common/appUpdate';
 import { MyApp } from './app/MyApp';
 import { registerNotifiers } from './common/notifiers';
 

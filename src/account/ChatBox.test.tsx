@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTiming } from '../api/testTiming';
-import { setTimers } from '../app/timers';
+import { setTimers } from '../platform/timers';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
 import { GlobalVariables } from '../common/variables';

@@ -7,8 +7,8 @@ import { AppBar, Box, CircularProgress, IconButton, InputBase, Toolbar, Typograp
 import { blue, grey, lightBlue } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
 import { newRequestKey } from '../api';
-import { useNavigator } from '../app/navigator/context';
-import { SessionTouchArea } from '../app/SessionTimer';
+import { useNavigator } from '../navigator/context';
+import { SessionTouchArea } from '../common/views/SessionTimer';
 import { clock } from '../common/clock';
 import { debugFailure } from '../common/errors';
 import { ColorsTheme, GlobalVariables } from '../common/variables';

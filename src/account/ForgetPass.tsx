@@ -1,8 +1,8 @@
 import { Box, Button, Snackbar, SnackbarContent, TextField, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { useCallback, useRef, useState } from 'react';
-import { useBackHandler, useNavigator } from '../app/navigator/context';
-import { showDialog } from '../app/navigator/showDialog';
+import { useBackHandler, useNavigator } from '../navigator/context';
+import { showDialog } from '../navigator/showDialog';
 import { debugFailure } from '../common/errors';
 import { AppData, ColorsTheme, GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';

@@ -1,6 +1,6 @@
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useNavigator, useRouteEntry } from '../navigator/context';
 import { GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
 import { WarningDialogs } from '../common/views/WarningDialogs';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setTimers } from '../app/timers';
+import { setTimers } from '../platform/timers';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
 import { GlobalVariables } from '../common/variables';

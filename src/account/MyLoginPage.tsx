@@ -3,7 +3,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, Checkbox, FormControlLabel, IconButton, InputAdornment, Link, Snackbar, SnackbarContent, TextField, Typography } from '@mui/material';
 import { blue, deepOrange, grey, red } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { useBackHandler, useNavigator } from '../app/navigator/context';
+import { useBackHandler, useNavigator } from '../navigator/context';
 import { debugFailure } from '../common/errors';
 import { AppData, AssetsValues, ColorsTheme, GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';

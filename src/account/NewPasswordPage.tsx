@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useRef, useState } from 'react';
-import { useBackHandler, useNavigator } from '../app/navigator/context';
+import { useBackHandler, useNavigator } from '../navigator/context';
 import { AppData, ColorsTheme, GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
 import { WarningDialogs } from '../common/views/WarningDialogs';

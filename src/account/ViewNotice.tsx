@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useNavigator } from '../app/navigator/context';
-import { SessionTouchArea } from '../app/SessionTimer';
+import { useNavigator } from '../navigator/context';
+import { SessionTouchArea } from '../common/views/SessionTimer';
 import { ColorsTheme } from '../common/variables';
 import { DataPrivacyNotice } from './DataPrivacyNotice';
 

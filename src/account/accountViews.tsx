@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { blue, deepOrange, red } from '@mui/material/colors';
 import { ConnectionError } from '../api';
-import type { Navigator } from '../app/navigator/Navigator';
-import { showDialog } from '../app/navigator/showDialog';
+import type { Navigator } from '../navigator/Navigator';
+import { showDialog } from '../navigator/showDialog';
 import { debugFailure } from '../common/errors';
 import { GlobalVariables } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';

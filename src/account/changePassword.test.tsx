@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../../standin/data';
-import { showDialog } from '../app/navigator/showDialog';
+import { showDialog } from '../navigator/showDialog';
 import { routes } from '../app/routes';
 import { GlobalVariables } from '../common/variables';
 import { DatabaseHelper } from '../store/DatabaseHelper';

@@ -1,8 +1,8 @@
 import { red } from '@mui/material/colors';
 import { createElement } from 'react';
-import type { Navigator } from '../app/navigator/Navigator';
-import { showDialog } from '../app/navigator/showDialog';
-import { timers } from '../app/timers';
+import type { Navigator } from '../navigator/Navigator';
+import { showDialog } from '../navigator/showDialog';
+import { timers } from '../platform/timers';
 import { Caption, notifierOf } from '../common/notifiers';
 import { GlobalVariables } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';

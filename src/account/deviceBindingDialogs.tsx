@@ -3,8 +3,8 @@ import PersonOffIcon from '@mui/icons-material/PersonOff';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { lightBlue, red } from '@mui/material/colors';
 import { useState } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
-import { EmojiGlyph } from '../app/emojiIcons';
+import { useNavigator, useRouteEntry } from '../navigator/context';
+import { EmojiGlyph } from '../common/views/emojiIcons';
 import { debugFailure } from '../common/errors';
 import { ColorsTheme } from '../common/variables';
 

@@ -1,4 +1,4 @@
-import { timers } from '../app/timers';
+import { timers } from '../platform/timers';
 import { debugFailure } from '../common/errors';
 
 export interface Poller {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../app/navigator/Navigator';
-import { NavigatorView } from '../app/navigator/NavigatorView';
+import { Navigator } from '../navigator/Navigator';
+import { NavigatorView } from '../navigator/NavigatorView';
 import { resetSettings, setSettings } from '../common/settings';
 import { GlobalVariables, resetVariablesForTests } from '../common/variables';
 import { DataPrivacyNotice, NOTICE_HEADINGS, parseNoticeBody } from './DataPrivacyNotice';

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { startStandin, type Standin } from '../../standin/server';
 import { setFailureSheetPresenter } from '../api';
-import { Navigator } from '../app/navigator/Navigator';
-import { NavigatorView } from '../app/navigator/NavigatorView';
+import { Navigator } from '../navigator/Navigator';
+import { NavigatorView } from '../navigator/NavigatorView';
 import { routes } from '../app/routes';
 import { SnackbarHost, resetSnackbarForTests } from '../common/views/snackbar';
 import { registerNotifiers, resetNotifiersForTests } from '../common/notifiers';

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { EmojiGlyph } from './emojiIcons';
+import { EmojiGlyph } from '../common/views/emojiIcons';
 
 export interface EmojiNavIconProps {
   emoji: string;

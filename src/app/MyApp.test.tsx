@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailureSheet } from '../api/failureSheet';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { MyApp } from './MyApp';
-import { Navigator } from './navigator/Navigator';
+import { Navigator } from '../navigator/Navigator';
 
 function layers() {
   return [...document.querySelectorAll<HTMLElement>('[data-entry]')];

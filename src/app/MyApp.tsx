@@ -5,10 +5,10 @@ import { setFailureSheetPresenter } from '../api/failureSheet';
 import { appTheme } from '../common/theme';
 import { custom_modals } from '../common/views/custom_modals';
 import { SnackbarHost } from '../common/views/snackbar';
-import { appNavigator } from './appNavigator';
-import { installBackSources } from './navigator/backSources';
-import type { Navigator } from './navigator/Navigator';
-import { NavigatorView } from './navigator/NavigatorView';
+import { appNavigator } from '../navigator/appNavigator';
+import { installBackSources } from '../navigator/backSources';
+import type { Navigator } from '../navigator/Navigator';
+import { NavigatorView } from '../navigator/NavigatorView';
 import { lockPortrait } from './orientation';
 import { INITIAL_ROUTE, routes } from './routes';
 

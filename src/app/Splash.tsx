@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import { AssetsValues, ColorsTheme } from '../common/variables';
 import { MyOptionPage } from '../account/MyOptionPage';
 import { DatabaseHelper } from '../store/DatabaseHelper';
-import { useBackHandler, useNavigator } from './navigator/context';
-import type { Navigator } from './navigator/Navigator';
-import { timers } from './timers';
+import { useBackHandler, useNavigator } from '../navigator/context';
+import type { Navigator } from '../navigator/Navigator';
+import { timers } from '../platform/timers';
 
 export const SPLASH_MS = 2000;
 export const OPTION_FADE_MS = 1000;

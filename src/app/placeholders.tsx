@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { ColorsTheme } from '../common/variables';
-import { useBackHandler } from './navigator/context';
+import { useBackHandler } from '../navigator/context';
 
 // Stand-ins for the screens that later work brings; the routes and stack rules around them are real.
 

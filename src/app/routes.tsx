@@ -1,4 +1,4 @@
-import type { RouteTable } from './navigator/Navigator';
+import type { RouteTable } from '../navigator/Navigator';
 import { MyOptionPage } from '../account/MyOptionPage';
 import { CustomerCartBO, Menu, MyLoginPage, ProductPage_BO, ProductperCategoryBO } from './placeholders';
 import { Splash } from './Splash';

@@ -3,7 +3,7 @@ import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import { Box, Button, IconButton, Paper, TextField, Typography } from '@mui/material';
 import { blue, deepOrange, green, grey, indigo, red } from '@mui/material/colors';
 import { useEffect, useReducer, useRef, useState, type FocusEvent } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useNavigator, useRouteEntry } from '../navigator/context';
 import { debugFailure } from '../common/errors';
 import { formatPesoTight } from '../common/money';
 import { CartItemCounter, CartTotalCounter, notifierOf } from '../common/notifiers';

@@ -5,8 +5,8 @@ import { Box, ButtonBase, Chip, CircularProgress, Typography } from '@mui/materi
 import { blue, deepOrange, green, grey, indigo } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useNavigator } from '../app/navigator/context';
-import { timers } from '../app/timers';
+import { useNavigator } from '../navigator/context';
+import { timers } from '../platform/timers';
 import { debugFailure } from '../common/errors';
 import { formatPeso } from '../common/money';
 import { DeliveryCounter, notifierOf } from '../common/notifiers';

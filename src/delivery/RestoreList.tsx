@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { deepOrange, green, red } from '@mui/material/colors';
 import { useRef, useState, type ReactNode } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useNavigator, useRouteEntry } from '../navigator/context';
 import { debugFailure } from '../common/errors';
 import { OrderData } from '../common/OrderData';
 import { DialogFrame } from '../common/views/DialogFrame';

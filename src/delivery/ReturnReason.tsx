@@ -1,6 +1,6 @@
 import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useNavigator, useRouteEntry } from '../navigator/context';
 import { OrderData } from '../common/OrderData';
 
 /** Only letters and spaces go into a typed reason. */

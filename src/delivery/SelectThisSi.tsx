@@ -1,7 +1,7 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { blue, indigo, red } from '@mui/material/colors';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useNavigator, useRouteEntry } from '../navigator/context';
 
 /** Batch mode left out an invoice with a pending bad order or return: it must be delivered too. */
 export function SelectThisSi({ bo, ret }: { bo: string; ret: string }) {

@@ -1,7 +1,7 @@
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { createElement, useState } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useNavigator, useRouteEntry } from '../navigator/context';
 import { OrderData } from '../common/OrderData';
 import { ColorsTheme } from '../common/variables';
 import { signature } from './signature';

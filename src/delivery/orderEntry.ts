@@ -1,7 +1,7 @@
 import { blue } from '@mui/material/colors';
 import { createElement } from 'react';
-import type { Navigator } from '../app/navigator/Navigator';
-import { showDialog } from '../app/navigator/showDialog';
+import type { Navigator } from '../navigator/Navigator';
+import { showDialog } from '../navigator/showDialog';
 import { ChequeData } from '../common/ChequeData';
 import { OrderData } from '../common/OrderData';
 import { snackbar } from '../common/views/snackbar';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showDialog } from '../app/navigator/showDialog';
+import { showDialog } from '../navigator/showDialog';
 import { ChequeData } from '../common/ChequeData';
 import { notifierOf, UploadLength } from '../common/notifiers';
 import { readMoneyText } from '../common/money';

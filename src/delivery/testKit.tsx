@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement, type ReactElement } from 'react';
-import { Navigator, type RouteTable } from '../app/navigator/Navigator';
-import { NavigatorView } from '../app/navigator/NavigatorView';
-import { setTimers } from '../app/timers';
+import { Navigator, type RouteTable } from '../navigator/Navigator';
+import { NavigatorView } from '../navigator/NavigatorView';
+import { setTimers } from '../platform/timers';
 import { registerNotifiers, resetNotifiersForTests } from '../common/notifiers';
 import { resetOrderDataForTests } from '../common/OrderData';
 import { resetSnackbarForTests, SnackbarHost } from '../common/views/snackbar';

@@ -1,7 +1,7 @@
 import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import { alpha, Box, MenuItem, Paper, Select, Tab, Tabs, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { SessionTouchArea } from '../app/SessionTimer';
+import { SessionTouchArea } from '../common/views/SessionTimer';
 import { clock } from '../common/clock';
 import { debugFailure } from '../common/errors';
 import { formatPeso } from '../common/money';

@@ -1,6 +1,6 @@
 import { blue } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { timers } from '../app/timers';
+import { timers } from '../platform/timers';
 import { snackbar } from '../common/views/snackbar';
 import { GlobalVariables } from '../common/variables';
 import type { Row } from '../platform/sqlite';

@@ -7,9 +7,9 @@ import { AppBar, Box, Button, Divider, IconButton, List, ListItem, ListItemIcon,
 import { blue, green, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useBackHandler, useNavigator, useRouteEntry } from '../app/navigator/context';
-import { showDialog } from '../app/navigator/showDialog';
-import { SessionTouchArea } from '../app/SessionTimer';
+import { useBackHandler, useNavigator, useRouteEntry } from '../navigator/context';
+import { showDialog } from '../navigator/showDialog';
+import { SessionTouchArea } from '../common/views/SessionTimer';
 import { ChequeData } from '../common/ChequeData';
 import { clock } from '../common/clock';
 import { formatPhp } from '../common/money';

@@ -8,8 +8,8 @@ import { AppBar, Box, Button, IconButton, Paper, Toolbar, Tooltip, Typography } 
 import { blue } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
-import { SessionTouchArea } from '../app/SessionTimer';
+import { useNavigator, useRouteEntry } from '../navigator/context';
+import { SessionTouchArea } from '../common/views/SessionTimer';
 import { clock } from '../common/clock';
 import { formatPeso } from '../common/money';
 import { OrderData } from '../common/OrderData';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useNavigator, useRouteEntry } from '../navigator/context';
 import { OrderData } from '../common/OrderData';
 import { setPrinterTransport, VirtualPrinter } from '../platform/printer';
 import { openPrintReceipt, openPrintReceiptItems } from './paymentScreens';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { Navigator } from '../app/navigator/Navigator';
-import { showDialog } from '../app/navigator/showDialog';
+import type { Navigator } from '../navigator/Navigator';
+import { showDialog } from '../navigator/showDialog';
 import { Cash, type PaymentAnswer } from './Cash';
 import { Cheque } from './Cheque';
 import { ChequeCashPaymentDetails } from './ChequeCashPaymentDetails';

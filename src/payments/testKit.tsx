@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Navigator } from '../app/navigator/Navigator';
-import { NavigatorView } from '../app/navigator/NavigatorView';
+import { Navigator } from '../navigator/Navigator';
+import { NavigatorView } from '../navigator/NavigatorView';
 import { resetChequeData } from '../common/ChequeData';
 import { setClock } from '../common/clock';
 import { OrderData, resetOrderDataForTests } from '../common/OrderData';

@@ -1,9 +1,9 @@
 import HelpIcon from '@mui/icons-material/Help';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
-import type { Navigator } from '../app/navigator/Navigator';
-import { showDialog } from '../app/navigator/showDialog';
+import { useNavigator, useRouteEntry } from '../navigator/context';
+import type { Navigator } from '../navigator/Navigator';
+import { showDialog } from '../navigator/showDialog';
 import { ColorsTheme } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
 import { openSyncLoadingSpinkit } from './SyncLoadingSpinkit';

@@ -4,7 +4,7 @@ import { Box, ButtonBase, Chip, Divider, Typography } from '@mui/material';
 import { blue, green, grey, lightBlue, orange, purple, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useRef } from 'react';
-import { useNavigator } from '../app/navigator/context';
+import { useNavigator } from '../navigator/context';
 import { debugFailure } from '../common/errors';
 import { Caption, useNotifier } from '../common/notifiers';
 import { ColorsTheme, GlobalVariables } from '../common/variables';

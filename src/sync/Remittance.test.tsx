@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startKit, type Kit } from '../account/testKit';
-import { setTimers } from '../app/timers';
+import { setTimers } from '../platform/timers';
 import { setClock } from '../common/clock';
 import { notifierOf, SyncCaption } from '../common/notifiers';
 import { GlobalVariables } from '../common/variables';

@@ -1,7 +1,7 @@
 import { Box, Button, Radio, Typography } from '@mui/material';
 import { deepOrange, green, grey, red } from '@mui/material/colors';
 import { useState } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
+import { useNavigator, useRouteEntry } from '../navigator/context';
 import { debugFailure } from '../common/errors';
 import { DialogFrame } from '../common/views/DialogFrame';
 import { DatabaseHelper } from '../store/DatabaseHelper';

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
-import type { Entry, Navigator } from '../app/navigator/Navigator';
-import { showDialog } from '../app/navigator/showDialog';
-import { timers } from '../app/timers';
+import { useNavigator, useRouteEntry } from '../navigator/context';
+import type { Entry, Navigator } from '../navigator/Navigator';
+import { showDialog } from '../navigator/showDialog';
+import { timers } from '../platform/timers';
 import { clock } from '../common/clock';
 import { debugFailure } from '../common/errors';
 import { Caption, notifierOf } from '../common/notifiers';

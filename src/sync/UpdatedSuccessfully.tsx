@@ -2,8 +2,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Button, Paper, Typography } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
-import { timers } from '../app/timers';
+import { useNavigator, useRouteEntry } from '../navigator/context';
+import { timers } from '../platform/timers';
 import { elevated_button } from '../common/views/elevated_button';
 
 const SCALE_MS = 300;

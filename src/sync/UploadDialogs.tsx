@@ -4,8 +4,8 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { deepOrange, green, grey, indigo } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
-import { useNavigator, useRouteEntry } from '../app/navigator/context';
-import { timers } from '../app/timers';
+import { useNavigator, useRouteEntry } from '../navigator/context';
+import { timers } from '../platform/timers';
 import { ChangeNotifier, useNotifier } from '../common/notifiers';
 import { GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';

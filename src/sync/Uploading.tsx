@@ -7,8 +7,8 @@ import { Box, Chip, Fab, NativeSelect, Paper, Tab, Tabs, Typography } from '@mui
 import { blue, deepPurple, green, grey, red } from '@mui/material/colors';
 import { format, isValid, parse } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigator/context';
-import { showDialog } from '../app/navigator/showDialog';
+import { useNavigator } from '../navigator/context';
+import { showDialog } from '../navigator/showDialog';
 import { debugFailure } from '../common/errors';
 import { formatPeso } from '../common/money';
 import { GlobalVariables } from '../common/variables';

@@ -8,8 +8,8 @@ import { Box, Chip, InputAdornment, LinearProgress, MenuItem, Paper, Select, Tex
 import { green, grey } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useNavigator } from '../app/navigator/context';
-import { timers } from '../app/timers';
+import { useNavigator } from '../navigator/context';
+import { timers } from '../platform/timers';
 import { clock } from '../common/clock';
 import { debugFailure } from '../common/errors';
 import { formatPeso } from '../common/money';

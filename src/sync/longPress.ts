@@ -1,5 +1,5 @@
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
-import { timers } from '../app/timers';
+import { timers } from '../platform/timers';
 
 /** How long a finger rests on a control before it counts as a long press. */
 export const LONG_PRESS_MS = 500;

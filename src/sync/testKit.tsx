@@ -1,9 +1,9 @@
 import { act, configure, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { installFakeTiming } from '../api/testTiming';
-import { Navigator } from '../app/navigator/Navigator';
-import { NavigatorView } from '../app/navigator/NavigatorView';
-import { setTimers } from '../app/timers';
+import { Navigator } from '../navigator/Navigator';
+import { NavigatorView } from '../navigator/NavigatorView';
+import { setTimers } from '../platform/timers';
 import { setClock } from '../common/clock';
 import { registerNotifiers, resetNotifiersForTests } from '../common/notifiers';
 import { GlobalVariables, resetVariablesForTests } from '../common/variables';

@@ -1,8 +1,8 @@
 import { blue, red } from '@mui/material/colors';
 import { ConnectionError, ServerStatusError } from '../api/errors';
-import type { Navigator } from '../app/navigator/Navigator';
-import { showDialog } from '../app/navigator/showDialog';
-import { timers } from '../app/timers';
+import type { Navigator } from '../navigator/Navigator';
+import { showDialog } from '../navigator/showDialog';
+import { timers } from '../platform/timers';
 import { enc } from '../common/enc';
 import { FormatError, debugFailure } from '../common/errors';
 import { UploadLength, notifierOf } from '../common/notifiers';

@@ -1,4 +1,4 @@
-import type { Timers } from '../app/timers';
+import type { Timers } from '../platform/timers';
 
 /** The app's own timers on a hand-driven clock: nothing waits real time. */
 export function manualTimers() {

@@ -1,7 +1,7 @@
 import { Button, Typography } from '@mui/material';
-import { useNavigator, useRouteEntry } from '../../app/navigator/context';
-import type { Navigator } from '../../app/navigator/Navigator';
-import { showDialog } from '../../app/navigator/showDialog';
+import { useNavigator, useRouteEntry } from '../../navigator/context';
+import type { Navigator } from '../../navigator/Navigator';
+import { showDialog } from '../../navigator/showDialog';
 import { DialogAction } from './DialogAction';
 import { DialogFrame } from './DialogFrame';
 import { elevated_button } from './elevated_button';

@@ -3,9 +3,9 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { blue, orange, red } from '@mui/material/colors';
 import { keyframes } from '@emotion/react';
-import { useNavigator, useRouteEntry } from '../../app/navigator/context';
-import type { Navigator } from '../../app/navigator/Navigator';
-import { showDialog } from '../../app/navigator/showDialog';
+import { useNavigator, useRouteEntry } from '../../navigator/context';
+import type { Navigator } from '../../navigator/Navigator';
+import { showDialog } from '../../navigator/showDialog';
 
 export type AlertKind = 'info' | 'warning';
 

@@ -1,8 +1,8 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Paper } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { Navigator } from '../../app/navigator/Navigator';
-import { showModalBottomSheet } from '../../app/navigator/showDialog';
+import type { Navigator } from '../../navigator/Navigator';
+import { showModalBottomSheet } from '../../navigator/showDialog';
 
 function FailureSheet({ message }: { message: ReactNode }) {
   return (

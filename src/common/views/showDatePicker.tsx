@@ -3,9 +3,9 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { useNavigator, useRouteEntry } from '../../app/navigator/context';
-import type { Navigator } from '../../app/navigator/Navigator';
-import { showDialog } from '../../app/navigator/showDialog';
+import { useNavigator, useRouteEntry } from '../../navigator/context';
+import type { Navigator } from '../../navigator/Navigator';
+import { showDialog } from '../../navigator/showDialog';
 import { ColorsTheme } from '../variables';
 
 export interface DatePickerOptions {

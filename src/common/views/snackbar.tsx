@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import { timers } from '../../app/timers';
+import { timers } from '../../platform/timers';
 
 interface Bar {
   readonly id: number;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../app/navigator/Navigator';
-import { NavigatorView } from '../../app/navigator/NavigatorView';
-import { showDialog } from '../../app/navigator/showDialog';
+import { Navigator } from '../../navigator/Navigator';
+import { NavigatorView } from '../../navigator/NavigatorView';
+import { showDialog } from '../../navigator/showDialog';
 import { GlobalVariables, resetVariablesForTests } from '../variables';
 import { custom_modals } from './custom_modals';
 import { DialogAction } from './DialogAction';

@@ -1,13 +1,13 @@
 import TimerOffIcon from '@mui/icons-material/TimerOff';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { GlobalVariables } from '../common/variables';
-import { DialogFrame } from '../common/views/DialogFrame';
-import { elevated_button } from '../common/views/elevated_button';
-import { useNavigator } from './navigator/context';
-import type { Navigator } from './navigator/Navigator';
-import { showDialog } from './navigator/showDialog';
-import { timers } from './timers';
+import { GlobalVariables } from '../variables';
+import { DialogFrame } from './DialogFrame';
+import { elevated_button } from './elevated_button';
+import { useNavigator } from '../../navigator/context';
+import type { Navigator } from '../../navigator/Navigator';
+import { showDialog } from '../../navigator/showDialog';
+import { timers } from '../../platform/timers';
 
 /** 90 minutes without a touch ends the session. */
 export const SESSION_SECONDS = 5400;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalVariables, resetVariablesForTests } from '../common/variables';
-import { Dialogs } from '../common/views/Dialogs';
-import { MyApp } from './MyApp';
-import { Navigator } from './navigator/Navigator';
+import { GlobalVariables, resetVariablesForTests } from '../variables';
+import { Dialogs } from './Dialogs';
+import { MyApp } from '../../app/MyApp';
+import { Navigator } from '../../navigator/Navigator';
 
 const MINUTE = 60_000;
 

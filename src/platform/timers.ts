@@ -1,4 +1,4 @@
-/** One-shot timers of the app shell, replaceable so tests can drive them without real time. */
+/** One-shot timers of the app, replaceable so tests can drive them without real time. */
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { timers } from '../timers';
+import { timers } from '../platform/timers';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/notifiers';
+import { ChangeNotifier } from './notifiers';
 
 /**
  * A new version of the app, downloaded and waiting. It starts by itself at the next start of
