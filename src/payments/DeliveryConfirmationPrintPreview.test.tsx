@@ -32,7 +32,7 @@ async function seedInvoice(): Promise<void> {
   ]);
   await DatabaseHelper.replaceTableRows('tb_unserved_items', [{ tran_no: 'TR-0001', nav_invoice_no: 'SI-1', itm_code: 'B2', uom: 'PCS', item_desc: 'Biscuits', qty: '1', tot_amt: '100.00', flag: '0' }]);
   await DatabaseHelper.sql.execute('DELETE FROM tb_bo_to_tolm');
-  await DatabaseHelper.sql.execute('INSERT INTO tb_bo_to_tolm (id, doc_no, tran_no) VALUES (1, ?, ?)', ['BO-1', 'SI-1']);
+  await DatabaseHelper.sql.execute('INSERT INTO tb_bo_to_tolm (id, doc_no, tran_no, upload_stat) VALUES (1, ?, ?, ?)', ['BO-1', 'SI-1', 'pending']);
   await DatabaseHelper.replaceTableRows('tb_bo_line', [{ tran_no: 'BO-1', itm_code: 'A1', uom: 'CAN', item_desc: 'Sardines', qty: '1', tot_amt: '19.95', flag: '0' }]);
 }
 

@@ -485,3 +485,41 @@ describe('a receive never ends half-written', () => {
     expect(rows).toEqual([]);
   });
 });
+
+describe('what still comes off an invoice for its bad orders', () => {
+  beforeEach(() => seedCod(sql));
+
+  /** Every place that reads SI-1's bad orders before its receive, and the posting's own record of them. */
+  async function figures() {
+    const summary = lenient((await db.getBOAmount('C0012', 'SI-1'))[0]?.bototal);
+    const itemList = (await db.getBOreturn('C0012', 'SI-1')).reduce((s, r) => s + lenient(r.tot_amt), 0);
+    const ticket = (await db.getDeliveryPrintPreviewItems(['SI-1'])).bo.reduce((s, r) => s + lenient(r.total_amount), 0);
+    await db.addPaymentEntry('T-100', 'SI-1', '2026-05-01', 900, '0', '', USER, 'C0012', 0, '1');
+    const [payment] = await paymentsOf('T-100');
+    return { summary, itemList, ticket, posted: lenient(payment?.bo_amount), head: lenient((await headOf('T-100')).balance) };
+  }
+  const lenient = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
+  const owed = (bo: number) => ({ summary: bo, itemList: bo, ticket: bo, posted: bo, head: 1500 - bo });
+
+  it.each([
+    ['pending, as recorded here', "UPDATE tb_bo_to_tolm SET batch = ''", 100],
+    ['pending, downloaded with the server batch', "UPDATE tb_bo_to_tolm SET batch = '1'", 100],
+    ['uploaded before the receive, without a batch', "UPDATE tb_bo_to_tolm SET upload_stat = 'upload', batch = ''", 100],
+    ['settled by a receive into batch 1', "UPDATE tb_bo_to_tolm SET upload_stat = 'partial', batch = '1'", 0],
+    ['settled, then uploaded', "UPDATE tb_bo_to_tolm SET upload_stat = 'upload', batch = '1'", 0],
+  ])('a bad order %s counts the same everywhere', async (_case, state, bo) => {
+    await sql.execute(state);
+    expect(await figures()).toEqual(owed(bo));
+  });
+
+  it('a downloaded pending bad order uploaded before its store is served still comes off everywhere', async () => {
+    await sql.execute("UPDATE tb_bo_to_tolm SET batch = '1'");
+    await db.updateDatasAfterUpload(USER, await db.getUploadBody(USER));
+    expect(await boDocs()).toEqual([{ tran_no: 'SI-1', amount: '100.00', upload_stat: 'upload', batch: '' }]);
+    expect(await figures()).toEqual(owed(100));
+    // The receive settles it into its batch, after which nothing more comes off.
+    await db.resetVardoBOStatuswhole('T-100', '2');
+    expect(await boDocs()).toEqual([{ tran_no: 'SI-1', amount: '100.00', upload_stat: 'upload', batch: '2' }]);
+    expect(lenient((await db.getBOAmount('C0012', 'SI-1'))[0]?.bototal)).toBe(0);
+  });
+});

@@ -168,11 +168,12 @@ export function deliveryOps(sql: Executor) {
       );
     },
 
+    /** What still comes off the invoice for its bad orders (`unsettledBo`). */
     async getBOAmount(accountCode: string, si: string): Promise<Row[]> {
-      return sql.query(
-        'SELECT SUM(amount) AS bototal, tran_no FROM tb_bo_to_tolm WHERE upload_stat = ? AND tran_no = ? AND account_code = ?',
-        ['pending', si, accountCode],
-      );
+      return sql.query(`SELECT SUM(amount) AS bototal, tran_no FROM tb_bo_to_tolm WHERE ${UNSETTLED_BO} AND tran_no = ? AND account_code = ?`, [
+        si,
+        accountCode,
+      ]);
     },
 
     async resetVardoUploadToFalse(tranNo: string): Promise<number> {
@@ -343,8 +344,16 @@ export function deliveryOps(sql: Executor) {
   };
 }
 
-/** Bad orders not yet counted against their invoice by a receive: pending, or uploaded before it. */
-export const UNSETTLED_BO = "(upload_stat = 'pending' OR (upload_stat = 'upload' AND IFNULL(batch, '') = ''))";
+/**
+ * The one definition of a bad order still to come off its invoice: pending, or uploaded before
+ * the invoice's receive (which then carries no batch until the receive gives it one). Every
+ * figure of what a store owes reads this, so the screens, the prints and the posting agree.
+ */
+export function unsettledBo(alias?: string): string {
+  const c = (column: string) => (alias ? `${alias}.${column}` : column);
+  return `(${c('upload_stat')} = 'pending' OR (${c('upload_stat')} = 'upload' AND IFNULL(${c('batch')}, '') = ''))`;
+}
+export const UNSETTLED_BO = unsettledBo();
 
 async function settleBadOrders(sql: Executor, which: string, params: SqlValue[], batch: string): Promise<void> {
   await sql.execute(`UPDATE tb_bo_to_tolm SET upload_stat = ?, batch = ? WHERE upload_stat = ? AND ${which}`, ['partial', batch, 'pending', ...params]);

@@ -1,4 +1,5 @@
 import type { Executor, Row } from '../platform/sqlite';
+import { unsettledBo } from './deliveries';
 import { inList } from './values';
 
 export interface DeliveryPreview {
@@ -67,7 +68,7 @@ export function previewOps(sql: Executor) {
         `SELECT bl.*, d.*, i.*, p.*, ${totals('bl', 'qty')} FROM tb_bo_line bl
          JOIN tb_bo_to_tolm d ON d.doc_no = bl.tran_no
          ${ITEM_AND_PRINCIPAL('bl')}
-         WHERE bl.flag = ? AND ${boSis.sql} GROUP BY bl.itm_code, bl.uom ORDER BY bl.itm_code DESC`,
+         WHERE bl.flag = ? AND ${unsettledBo('d')} AND ${boSis.sql} GROUP BY bl.itm_code, bl.uom ORDER BY bl.itm_code DESC`,
         ['0', ...boSis.params],
       );
       return { delivered, returns, bo };

@@ -1,4 +1,5 @@
 import type { Executor, Row } from '../platform/sqlite';
+import { unsettledBo } from './deliveries';
 import { PARTIAL_RETURN, PENDING_RETURN } from './returns';
 import { finite, lenientNumber, realAmount, strictNumber, textOf } from './values';
 
@@ -191,12 +192,12 @@ export function restoreOps(sql: Executor) {
       ]);
     },
 
-    /** The pending bad-order lines of one invoice; the line's columns win over the head's of the same name. */
+    /** The bad-order lines still to come off one invoice; the line's columns win over the head's of the same name. */
     async getBOreturn(accountCode: string, si: string): Promise<Row[]> {
       return sql.query(
         `SELECT h.doc_no AS tolm_doc, h.*, l.* FROM tb_bo_to_tolm h JOIN tb_bo_line l ON h.doc_no = l.tran_no
-         WHERE h.upload_stat = ? AND h.tran_no = ? AND h.account_code = ? ORDER BY h.doc_no, l.doc_no`,
-        ['pending', si, accountCode],
+         WHERE ${unsettledBo('h')} AND h.tran_no = ? AND h.account_code = ? ORDER BY h.doc_no, l.doc_no`,
+        [si, accountCode],
       );
     },
 

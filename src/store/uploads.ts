@@ -189,7 +189,9 @@ export function uploadOps(sql: Executor) {
           await markIfAsSent(tx, 'ar_tran_head', row, 'vardo_upload = ?', ['TRUE'], 'vardo_code = ? AND vardo_upload = ?', [userCode, 'FALSE']);
         }
         for (const row of sent.boHead ?? []) {
-          await markIfAsSent(tx, 'tb_bo_to_tolm', row, 'upload_stat = ?', ['upload'], 'kospi_code = ? AND upload_stat IS NOT NULL AND upload_stat <> ?', [
+          // A bad order sent before its invoice's receive keeps no batch (a downloaded one may carry
+          // the server's), so it still comes off the invoice until the receive gives it one.
+          await markIfAsSent(tx, 'tb_bo_to_tolm', row, "batch = CASE WHEN upload_stat = 'pending' THEN '' ELSE batch END, upload_stat = ?", ['upload'], 'kospi_code = ? AND upload_stat IS NOT NULL AND upload_stat <> ?', [
             userCode, 'upload',
           ]);
         }
