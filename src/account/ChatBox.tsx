@@ -15,7 +15,7 @@ import { ColorsTheme, GlobalVariables } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { OfflineStrip } from './MessageInbox';
-import { chatDateLabel } from './messageLabels';
+import { setMsgDateTime } from './messageLabels';
 import { startPolling } from './poller';
 
 export const CHAT_POLL_MS = 1000;
@@ -77,8 +77,7 @@ export function ChatBox() {
     const refNo = GlobalVariables.chatRefNo ?? '';
     const list = messagesOf(await DatabaseHelper.getMessage(refNo));
     if (!shown.current || list === undefined) return;
-    const now = clock.now();
-    setRows(list.map((row) => ({ ...row, msg_datetime: chatDateLabel(row.msg_datetime, now) })));
+    setRows(setMsgDateTime(list, clock.now()));
     if (list.length > 0) setLoading(false);
     if (GlobalVariables.chatUnseen && mayReply) {
       await DatabaseHelper.changeMsgStat(refNo);

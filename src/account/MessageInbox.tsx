@@ -10,7 +10,7 @@ import { clock } from '../common/clock';
 import { ColorsTheme, GlobalVariables } from '../common/variables';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { ChatBox } from './ChatBox';
-import { inboxDateLabel } from './messageLabels';
+import { setDateTime } from './messageLabels';
 import { startPolling } from './poller';
 
 export const INBOX_POLL_MS = 2000;
@@ -60,8 +60,7 @@ export function MessageInbox() {
     if (!GlobalVariables.isServerConnected) return;
     const list = conversationsOf(await DatabaseHelper.getAllMessageLog());
     if (!shown.current || list === undefined) return;
-    const now = clock.now();
-    const labelled = list.map((row) => ({ ...row, msgdate: inboxDateLabel(row.msgdate, now) }));
+    const labelled = setDateTime(list, clock.now());
     setRows(labelled);
     if (labelled.length > 0) setLoading(false);
   }

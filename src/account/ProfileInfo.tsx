@@ -23,7 +23,7 @@ import { uploadUserImage } from './photoUpload';
 export const photoNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 /** The photo source dialog: neither a tap outside nor the back action closes it. */
-function PhotoSourceOption() {
+function Option() {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const choose = (source: 'Camera' | 'Gallery') => {
@@ -83,8 +83,15 @@ export function ProfileInfo() {
   }, [photo]);
 
   async function changePhoto(): Promise<void> {
-    await showDialog(navigator, <PhotoSourceOption />, { barrierDismissible: false, canPop: false });
-    const picked = await photoPicker.pick(GlobalVariables.imageSource === 'Camera' ? 'camera' : 'gallery');
+    await showDialog(navigator, <Option />, { barrierDismissible: false, canPop: false });
+    await (GlobalVariables.imageSource === 'Camera' ? openCamera() : getImagefromGallery());
+  }
+
+  const openCamera = () => choosePhoto('camera');
+  const getImagefromGallery = () => choosePhoto('gallery');
+
+  async function choosePhoto(source: 'camera' | 'gallery'): Promise<void> {
+    const picked = await photoPicker.pick(source);
     // A cancelled pick keeps the photo chosen before.
     if (!picked || !shown.current) return;
     setPhoto(picked);
@@ -99,6 +106,11 @@ export function ProfileInfo() {
     }
     const answer = await Dialogs.openDialog(navigator, 'Are you sure you want to save image?', true, 'No', 'Yes');
     if (answer !== DialogAction.yes) return;
+    await uploadImage(photo, photoName);
+  }
+
+  /** Uploads the photo, then records its name in the user's server record. */
+  async function uploadImage(photo: PickedPhoto, photoName: string): Promise<void> {
     running.current = true;
     setSaving(true);
     const close = await openSpinkit(navigator, 'Uploading Image...');

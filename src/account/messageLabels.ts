@@ -60,3 +60,13 @@ export function chatDateLabel(text: unknown, now: Date): string {
   if (days === 0) return format(then, 'hh:mm aaa');
   return `${format(then, 'MMM dd, yyyy')} at ${format(then, 'hh:mm aaa')}`;
 }
+
+/** Inbox rows with every "msgdate" replaced by its label. */
+export function setDateTime<T extends { msgdate?: unknown }>(rows: readonly T[], now: Date): T[] {
+  return rows.map((row) => ({ ...row, msgdate: inboxDateLabel(row.msgdate, now) }));
+}
+
+/** Chat rows with every "msg_datetime" replaced by its label. */
+export function setMsgDateTime<T extends { msg_datetime?: unknown }>(rows: readonly T[], now: Date): T[] {
+  return rows.map((row) => ({ ...row, msg_datetime: chatDateLabel(row.msg_datetime, now) }));
+}
