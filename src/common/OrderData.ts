@@ -1,8 +1,6 @@
-import { createElement, type ReactElement } from 'react';
 import type { PickedPhoto } from '../platform/photoPicker';
 import type { Row } from '../platform/sqlite';
 import { TextController } from './TextController';
-import { TaxAmountField } from './views/AmountFields';
 
 
 /**
@@ -40,11 +38,6 @@ class OrderValues {
   readonly restoreList: Row[] = [];
   /** The receive dialog's tax field; lives for the process. */
   readonly taxController = new TextController();
-
-  /** The tax field of the receive dialog; `limit` is the sum of its cash and cheque parts. */
-  amount(limit: number): ReactElement {
-    return createElement(TaxAmountField, { limit });
-  }
 }
 
 export const OrderData = new OrderValues();

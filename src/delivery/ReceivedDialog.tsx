@@ -15,7 +15,7 @@ import { TextController } from '../common/TextController';
 import { GlobalVariables } from '../common/variables';
 import { DialogAction } from '../common/views/DialogAction';
 import { Dialogs } from '../common/views/Dialogs';
-import { DigitFilterField } from '../common/views/AmountFields';
+import { DigitFilterField, TaxAmountField } from '../common/views/AmountFields';
 import { snackbar } from '../common/views/snackbar';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { openCash, openCheque, openChequeCashPaymentDetails, openPrintReceipt } from '../payments/paymentScreens';
@@ -400,7 +400,7 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
                 <Tile label="Add  1% Tax" on={st.addOnePercentTax} disabled={st.busy} onChoose={() => chooseTax('onePercent')} />
               </Box>
               {/* Capped by what the receive posts: the cash part and the listed cheques, not the hidden COD cheque amount. */}
-              {st.addTax && <Box sx={{ my: 1 }}>{OrderData.amount(st.cashPart + chequeTotal)}</Box>}
+              {st.addTax && <Box sx={{ my: 1 }}><TaxAmountField limit={st.cashPart + chequeTotal} /></Box>}
               {(st.addTax || st.addOnePercentTax) && <Typography data-testid="tax-amount">{`Tax Amount: ${formatPeso(tax())}`}</Typography>}
             </Box>
           )}

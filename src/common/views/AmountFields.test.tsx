@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderData, resetOrderDataForTests } from '../OrderData';
-import { DigitFilterField, PhpAmountField } from './AmountFields';
+import { DigitFilterField, PhpAmountField, TaxAmountField } from './AmountFields';
 import { resetSnackbarForTests, SnackbarHost } from './snackbar';
 
 afterEach(() => {
@@ -42,7 +42,7 @@ describe('tax field', () => {
   function showTax(limit: number) {
     render(
       <>
-        {OrderData.amount(limit)}
+        <TaxAmountField limit={limit} />
         <SnackbarHost />
       </>,
     );

@@ -1,15 +1,5 @@
-import type {
-  Database,
-  EngineRequest,
-  EngineResponse,
-  Executor,
-  OpenOptions,
-  Row,
-  RunResult,
-  SqlValue,
-  Statement,
-  Transport,
-} from './types';
+import type { EngineRequest, EngineResponse, Transport } from './transport';
+import type { Database, Executor, OpenOptions, Row, RunResult, SqlValue, Statement } from './types';
 import { SqliteError } from './types';
 
 interface Job {

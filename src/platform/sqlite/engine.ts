@@ -1,5 +1,6 @@
 import { KIND_DOUBLE, KIND_INT, KIND_NULL, KIND_TEXT, packBatch, type PackedBatch } from './pack';
-import type { EngineRequest, EngineResponse, Row, SqlValue, Statement } from './types';
+import type { EngineRequest, EngineResponse } from './transport';
+import type { Row, SqlValue, Statement } from './types';
 import { SqliteError, isReal } from './types';
 
 // Structural view of the parts of the wasm build we use; its own typings are loose.

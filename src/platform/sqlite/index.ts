@@ -1,5 +1,6 @@
 import { SqliteDatabase, migrate } from './database';
-import type { Database, OpenOptions, Transport } from './types';
+import type { Transport } from './transport';
+import type { Database, OpenOptions } from './types';
 
 export * from './types';
 

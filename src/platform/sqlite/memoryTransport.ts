@@ -1,5 +1,5 @@
 import { Engine, loadSqlite } from './engine';
-import type { EngineRequest, EngineResponse, Transport } from './types';
+import type { EngineRequest, EngineResponse, Transport } from './transport';
 
 /**
  * The same engine in this thread, in memory (under Node there is no persistent VFS).

@@ -1,5 +1,3 @@
-import type { PackedBatch } from './pack';
-
 /** A value bound to a positional `?` parameter. */
 export type SqlValue = string | number | bigint | boolean | null | undefined | Uint8Array | RealValue;
 
@@ -69,21 +67,4 @@ export class StoreBusyError extends Error {
     super('Tramontel is already open in another tab or window. Close it there, then reload this page.');
     this.name = 'StoreBusyError';
   }
-}
-
-// Messages between the driver and the engine, in the worker or in this thread.
-export type EngineRequest =
-  | { op: 'open'; path: string }
-  | { op: 'run'; sql: string; params: readonly SqlValue[]; rows: boolean }
-  | { op: 'batch'; statements: readonly Statement[] }
-  /** A batch packed for the trip to the worker (pack.ts). */
-  | { op: 'packedBatch'; packed: PackedBatch }
-  | { op: 'close' };
-
-export interface EngineResponse extends RunResult {
-  rows?: Row[];
-}
-
-export interface Transport {
-  send(request: EngineRequest): Promise<EngineResponse>;
 }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { Engine, loadSqlite } from './engine';
-import type { EngineRequest } from './types';
+import type { EngineRequest } from './transport';
 import { SqliteError } from './types';
 
 // One worker owns one database file in the OPFS pool.

@@ -1,5 +1,5 @@
 import { packBatch } from './pack';
-import type { EngineRequest, EngineResponse, Transport } from './types';
+import type { EngineRequest, EngineResponse, Transport } from './transport';
 import { SqliteError, StoreBusyError } from './types';
 
 interface Reply {
