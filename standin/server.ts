@@ -34,6 +34,12 @@ export interface Fault {
   dropAfter?: boolean;
   /** Answer bytes that are not HTTP. */
   garbage?: boolean;
+  /** Carry the request out, then send the head and half the body and close the connection. */
+  cutAfter?: boolean;
+  /** Carry the request out, then answer this body instead (a portal's page, an empty object). */
+  replaceAfter?: string;
+  /** The content type of `replaceAfter`. */
+  replaceType?: string;
   /** Apply to the next n requests only; every request when absent. */
   times?: number;
 }
@@ -41,6 +47,8 @@ export interface Fault {
 export interface Hit {
   accept: string | undefined;
   contentType: string | undefined;
+  /** The request key the request carried, if any. */
+  key: string | undefined;
 }
 
 export interface StandinOptions {
@@ -69,6 +77,9 @@ export interface Standin {
   hits(endpoint: string): Hit[];
   /** How many times the endpoint's request was carried out (a keyed repeat is not). */
   carriedOut(endpoint: string): number;
+  /** The distinct request keys the endpoint saw, in order of first arrival. */
+  keysSeen(endpoint: string): string[];
+
   /** The deciphered fields an upload endpoint kept. */
   received(endpoint: string): Promise<Record<string, string>[]>;
   /** The office approves a device for a trip chief: the user list then carries it. */
@@ -155,16 +166,20 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     return body;
   }
 
-  /** With a key, the request is carried out once; a failed run is forgotten so a repeat tries again. */
-  function carryOutOnce(spec: EndpointSpec, plain: Record<string, string>, key: string | undefined): Promise<string> {
-    if (key === undefined) return carryOut(spec, plain);
-    const id = `${spec.endpoint}\n${key}`;
+  /** With a key, `run` is carried out once; a failed run is forgotten so a repeat tries again. */
+  function onceByKey(endpoint: string, key: string | undefined, run: () => Promise<string>): Promise<string> {
+    if (key === undefined) return run();
+    const id = `${endpoint}\n${key}`;
     const earlier = byKey.get(id);
     if (earlier) return earlier;
-    const run = carryOut(spec, plain);
-    byKey.set(id, run);
-    run.catch(() => byKey.delete(id));
-    return run;
+    const first = run();
+    byKey.set(id, first);
+    first.catch(() => byKey.delete(id));
+    return first;
+  }
+
+  function carryOutOnce(spec: EndpointSpec, plain: Record<string, string>, key: string | undefined): Promise<string> {
+    return onceByKey(spec.endpoint, key, () => carryOut(spec, plain));
   }
 
   async function answer(spec: EndpointSpec, request: FastifyRequest, reply: FastifyReply, fields: Record<string, string>) {
@@ -202,6 +217,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       request.raw.socket.destroy();
       return;
     }
+    if (fault?.cutAfter) {
+      reply.hijack();
+      const bytes = Buffer.from(body);
+      request.raw.socket.write(`HTTP/1.1 200 OK\r\ncontent-type: text/plain\r\ncontent-length: ${bytes.length}\r\n\r\n`);
+      request.raw.socket.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault?.replaceAfter !== undefined) {
+      return reply.code(fault.status ?? 200).type(fault.replaceType ?? 'text/html; charset=utf-8').send(fault.replaceAfter);
+    }
     if (fault?.delayAfterMs && !(await delay(request, fault.delayAfterMs))) return reply.hijack();
     if (fault?.location !== undefined) reply.header('location', fault.location);
     return reply
@@ -210,9 +236,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       .send(body);
   }
 
-  function hit(endpoint: string, request: FastifyRequest) {
+  function hit(endpoint: string, request: FastifyRequest, key?: unknown) {
     const list = hits.get(endpoint) ?? [];
-    list.push({ accept: request.headers.accept, contentType: request.headers['content-type'] });
+    list.push({ accept: request.headers.accept, contentType: request.headers['content-type'], key: typeof key === 'string' ? key : undefined });
     hits.set(endpoint, list);
   }
 
@@ -233,6 +259,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     else faults.delete(endpoint);
     return { ok: true };
   });
+  app.get('/__standin/counts/:endpoint', async (request, reply) => {
+    if (!onlyLoopback(request, reply)) return reply;
+    const endpoint = (request.params as { endpoint: string }).endpoint;
+    return { carriedOut: carried.get(endpoint) ?? 0, hits: (hits.get(endpoint) ?? []).length, keys: keysOf(endpoint) };
+  });
   app.get('/__standin/received/:endpoint', async (request, reply) => {
     if (!onlyLoopback(request, reply)) return reply;
     return store.received((request.params as { endpoint: string }).endpoint);
@@ -240,7 +271,6 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   // The photo upload: multipart, nothing enciphered; only its status is read by the app.
   app.post('/uploaduserimg', async (request, reply) => {
-    hit('uploaduserimg', request);
     const fields: Record<string, string> = {};
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -248,13 +278,24 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         fields[part.fieldname] = `${part.filename}:${bytes.length}`;
       } else fields[part.fieldname] = String(part.value);
     }
+    hit('uploaduserimg', request, fields[REQUEST_KEY_FIELD]);
     const fault = takeFault('uploaduserimg');
     if (fault?.drop) {
       reply.hijack();
       request.raw.socket.destroy();
       return;
     }
-    await store.keep('uploaduserimg', fields);
+    const key = fields[REQUEST_KEY_FIELD];
+    await onceByKey('uploaduserimg', key === '' ? undefined : key, async () => {
+      await store.keep('uploaduserimg', fields);
+      carried.set('uploaduserimg', (carried.get('uploaduserimg') ?? 0) + 1);
+      return '1';
+    });
+    if (fault?.dropAfter) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     return reply.code(fault?.status ?? 200).type('text/plain').send(fault?.body ?? '1');
   });
 
@@ -280,11 +321,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     return reply.type('image/png').send(Buffer.from(PICTURE));
   });
 
+  function keysOf(endpoint: string): string[] {
+    return [...new Set((hits.get(endpoint) ?? []).flatMap((h) => (h.key === undefined ? [] : [h.key])))];
+  }
+
   const formEndpoints = new Set(ENDPOINTS.filter((e) => !e.multipart).map((e) => e.endpoint));
   app.post('/:endpoint', async (request, reply) => {
     const name = (request.params as { endpoint: string }).endpoint;
     if (!formEndpoints.has(name)) return reply.code(404).type('text/plain').send('no such endpoint');
-    hit(name, request);
+    const fields = (request.body ?? {}) as Record<string, string>;
+    hit(name, request, fields[REQUEST_KEY_FIELD]);
     return answer(endpointSpec(name), request, reply, (request.body ?? {}) as Record<string, string>);
   });
 
@@ -310,6 +356,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     },
     hits: (endpoint) => hits.get(endpoint) ?? [],
     carriedOut: (endpoint) => carried.get(endpoint) ?? 0,
+    keysSeen: keysOf,
     received: (endpoint) => store.received(endpoint),
     async approveDevice(userCode, serialNo) {
       await store.update('users', 'user_code', userCode, { serial_no: serialNo });

@@ -7,6 +7,7 @@ import { paymentOps } from './payments';
 import { accountOps } from './accounts';
 import { lookupOps } from './lookups';
 import { uploadOps } from './uploads';
+import { outboxOps } from './outbox';
 import { previewOps } from './previews';
 import { badOrderOps } from './badOrders';
 import { downloadOps } from './downloads';
@@ -17,7 +18,7 @@ import { historyOps } from './history';
 import { dashboardOps } from './dashboard';
 
 export const DATABASE_FILE = 'DISTRIBUTION3.db';
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /**
  * Every store operation, written against an executor: the database itself, or one
@@ -32,6 +33,7 @@ function operations(sql: Executor) {
     ...accountOps(sql),
     ...lookupOps(sql),
     ...uploadOps(sql),
+    ...outboxOps(sql),
     ...previewOps(sql),
     ...badOrderOps(sql),
     ...downloadOps(sql),

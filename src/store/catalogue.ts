@@ -67,6 +67,18 @@ const BO_LINE = table('tb_bo_line', [
 const IMG_QUEUE_COLUMNS: Column[] = [AUTO_ID, ...notNull('img_path', 'filename'), ['uploaded', T]];
 
 /** The tables of a new store, in creation order. */
+/**
+ * Data-changing requests written before they are sent and kept until answered: the next attempt
+ * sends exactly the stored form under the stored key, so one booking never goes out twice under
+ * two keys. `snapshot` is what the request was built from (the upload's rows as read, for the
+ * marks); `state` is "sent" until the server's answer accepted it, then "acknowledged".
+ */
+const OUTBOX = table(
+  'tb_outbox',
+  [AUTO_ID, ...notNull('kind', 'user_code', 'endpoint', 'request_key', 'form', 'state', 'created_at'), ...text('ref', 'snapshot')],
+  true,
+);
+
 export const TABLES: readonly TableDef[] = [
   table('myTable', [ID_KEY, ['name', T]]),
   table('customer_master_files', [
@@ -165,6 +177,7 @@ export const TABLES: readonly TableDef[] = [
   ),
   table('chequeImgForUpload', IMG_QUEUE_COLUMNS, true),
   table('proofReturnImgForUpload', IMG_QUEUE_COLUMNS, true),
+  OUTBOX,
 ];
 
 export interface IndexDef {
@@ -215,6 +228,7 @@ export const SEED_STATEMENTS: readonly string[] = [
 
 /** The tables the upgrade creates when absent, some with fewer columns than a new store has. */
 export const UPGRADE_TABLES: readonly TableDef[] = [
+  OUTBOX,
   table('tbl_vardo_balance', [KEY, ...text('vardo_code', 'cash_onhand', 'cheque_onhand', 'disc_amt', 'tax_amt')], true),
   { ...VARDO_CASH_LDG, ifAbsent: true },
   table(

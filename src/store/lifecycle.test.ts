@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database, type Executor } from '../platform/sqlite';
-import { INDEXES, TABLES, UPGRADE_COLUMNS } from './catalogue';
-import { DATABASE_FILE, DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
+import { createTableSql, INDEXES, TABLES, UPGRADE_COLUMNS } from './catalogue';
+import { DATABASE_FILE, DatabaseHelper, resetDatabaseHelperForTests, SCHEMA_VERSION } from './DatabaseHelper';
 
 const PATH = `/${DATABASE_FILE}`;
 const keepers: Database[] = [];
@@ -23,13 +23,13 @@ async function columnsOf(sql: Executor, table: string) {
 }
 
 describe('a new store', () => {
-  it('holds exactly the catalogue tables, columns in order, with the four indexes and version 8', async () => {
+  it('holds exactly the catalogue tables, columns in order, with the four indexes and the current version', async () => {
     const db = await DatabaseHelper.db;
     const tables = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
     expect(tables.map((t) => t.name)).toEqual(TABLES.map((t) => t.name));
-    expect(tables).toHaveLength(40);
+    expect(tables).toHaveLength(41);
     for (const def of TABLES) {
       const cols = await columnsOf(db, def.name);
       expect(cols.map((c) => c.name), def.name).toEqual(def.columns.map(([n]) => n));
@@ -40,7 +40,7 @@ describe('a new store', () => {
     expect(indexes).toEqual(
       INDEXES.map((i) => ({ name: i.name, tbl_name: i.table })).sort((a, b) => a.name.localeCompare(b.name)),
     );
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
   });
 
   it('has the two seed rows and declares phone_brand and serial_no without a type', async () => {
@@ -91,7 +91,7 @@ describe('an older store', () => {
       await tx.execute('CREATE TABLE tbl_tramontel (doc_no INTEGER PRIMARY KEY, username TEXT)');
     });
     const db = await DatabaseHelper.db;
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     const payments = await columnsOf(db, 'payments');
     expect(payments.map((c) => c.name)).toEqual(['id', 'tran_no', 'amount', 'tax', 'bo_amount', 'batch']);
     expect(payments.slice(3).every((c) => c.type === 'TEXT' && c.dflt_value === "''")).toBe(true);
@@ -114,18 +114,33 @@ describe('an older store', () => {
       await tx.execute('CREATE TABLE myTable (id INTEGER PRIMARY KEY, name TEXT)');
     });
     const db = await DatabaseHelper.db;
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     for (const [table, column] of UPGRADE_COLUMNS) {
       expect((await columnsOf(db, table)).map((c) => c.name), table).toContain(column);
     }
   });
 
-  it('at version 9 is left untouched and recorded as 8', async () => {
-    await buildOldFile(9, async (tx) => {
+  it('at version 8 keeps its waiting rows and gains the empty kept-request table, which then keeps an upload', async () => {
+    await buildOldFile(8, async (tx) => {
+      for (const def of TABLES.filter((t) => t.name !== 'tb_outbox')) await tx.execute(createTableSql(def));
+      await tx.execute("INSERT INTO payments (tran_no, payment_date, amount, balance, kosti_code, account_code, created_at, uploaded) VALUES ('T1', 'd', '13755.30', '0', 'V1', 'C1', 'd', 'false')");
+    });
+    const db = await DatabaseHelper.db;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    const outbox = TABLES.find((t) => t.name === 'tb_outbox')!;
+    expect((await columnsOf(db, 'tb_outbox')).map((c) => c.name)).toEqual(outbox.columns.map(([n]) => n));
+    expect(await db.query('SELECT tran_no, amount, uploaded FROM payments')).toEqual([{ tran_no: 'T1', amount: '13755.30', uploaded: 'false' }]);
+    const body = await DatabaseHelper.getUploadBody('V1');
+    const kept = await DatabaseHelper.queueUpload('V1', { kosti_code: 'k', datas: 'd' }, body);
+    expect(await DatabaseHelper.pendingUpload('V1')).toEqual(kept);
+  });
+
+  it('at a later version is left untouched and recorded as the current one', async () => {
+    await buildOldFile(SCHEMA_VERSION + 1, async (tx) => {
       await tx.execute('CREATE TABLE future (x TEXT)');
     });
     const db = await DatabaseHelper.db;
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'future' }]);
   });
 

@@ -2,6 +2,7 @@ import { sendBuiltForm } from '../api/request';
 import { contentRequestKey } from '../api/requestKey';
 import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
 import { TABLES, assertCatalogueTable } from './catalogue';
+import { outboxOps, type OutboxEntry } from './outbox';
 import { lenientNumber, settle, textOf } from './values';
 
 /** The twelve data sets of one upload, under the keys the server reads. */
@@ -64,6 +65,10 @@ async function markIfAsSent(tx: Executor, table: string, sent: Row, set: string,
 function leftAfterUpload(stored: unknown, sent: unknown): SqlValue {
   const left = settle(lenientNumber(stored) - lenientNumber(sent));
   return left > 0 ? real(left) : '0';
+}
+
+function uploadKey(form: Readonly<Record<string, string>>): Promise<string> {
+  return contentRequestKey('uploadData', ...Object.keys(form).sort().flatMap((name) => [name, form[name]!]));
 }
 
 export function uploadOps(sql: Executor) {
@@ -141,13 +146,33 @@ export function uploadOps(sql: Executor) {
 
     /**
      * Posts the upload form exactly as given (the caller enciphers `kosti_code` and `datas`)
-     * under the retry policy, and answers the body text whatever the status. Its request key
-     * follows from the form, so the same body sent again (until its marks are written) is
-     * stored once by the server.
+     * under the retry policy; answers the body text of a 200 in its form. Without a key given,
+     * the key follows from the form.
      */
-    async uploadData(form: Readonly<Record<string, string>>): Promise<string> {
-      const key = await contentRequestKey('uploadData', ...Object.keys(form).sort().flatMap((name) => [name, form[name]!]));
-      return sendBuiltForm('uploadData', form, { key });
+    async uploadData(form: Readonly<Record<string, string>>, key?: string): Promise<string> {
+      return sendBuiltForm('uploadData', form, { key: key ?? (await uploadKey(form)) });
+    },
+
+    /** The user's upload that went out without an accepted answer yet, if any. */
+    async pendingUpload(userCode: string): Promise<OutboxEntry | undefined> {
+      return (await outboxOps(sql).getOutbox('upload', userCode))[0];
+    },
+
+    /**
+     * Keeps the upload built from `body` before it is sent: until it is answered, every press
+     * sends this same form under this same key, and no new body is read.
+     */
+    async queueUpload(userCode: string, form: Readonly<Record<string, string>>, body: UploadBody): Promise<OutboxEntry> {
+      const key = await uploadKey(form);
+      return outboxOps(sql).putOutbox({ kind: 'upload', userCode, endpoint: 'uploadData', key, form, snapshot: body });
+    },
+
+    /** Marks the rows of an accepted upload and lets its entry go, in one transaction. */
+    async finishUpload(userCode: string, entry: OutboxEntry): Promise<void> {
+      await sql.transaction(async (tx) => {
+        await uploadOps(tx).updateDatasAfterUpload(userCode, entry.snapshot as UploadBody);
+        await outboxOps(tx).removeOutbox(entry.id);
+      });
     },
 
     /**

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enc } from '../common/enc';
 import { UploadLength, notifierOf } from '../common/notifiers';
 import { GlobalVariables } from '../common/variables';
 import { DatabaseHelper } from '../store/DatabaseHelper';
-import { USER, snapshot } from '../store/fixtures/receive';
+import { USER, insertRow, snapshot } from '../store/fixtures/receive';
 import type { Fault } from '../../standin/server';
 import { useStandin } from '../testing/standinHarness';
 import { Uploading } from './Uploading';
@@ -52,6 +52,12 @@ async function chooseBatch(label: string): Promise<void> {
 /** Long press on the batch chip of a card. */
 function longPressChip(card: string): void {
   fireEvent.contextMenu(within(screen.getByRole('listitem', { name: card })).getByTestId('batch-chip'));
+}
+
+/** Every table but the kept requests, whose rows a failed upload may leave. */
+async function rowsBesideOutbox() {
+  const { tb_outbox: _kept, ...rest } = await snapshot(db.sql);
+  return rest;
 }
 
 async function balances(): Promise<[string, number, number][]> {
@@ -198,53 +204,102 @@ describe('the upload', () => {
     expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled();
   });
 
-  const refusals: [string, () => Promise<Fault>, RegExp][] = [
-    ['an answer with "success" false', async () => ({ body: await enc.encrypt(JSON.stringify({ success: false })) }), /Upload Refused.*did not accept/],
-    ['an answer with "success" as the text "true"', async () => ({ body: await enc.encrypt(JSON.stringify({ success: 'true' })) }), /Upload Failed.*could not be read/],
-    ['a server error', async () => ({ status: 500 }), /Upload Failed.*status 500/],
-    ['a connection dropped on every attempt', async () => ({ drop: true }), /Upload Failed.*no answer came from the server/],
+  const refusals: [string, () => Promise<Fault>, RegExp, number][] = [
+    ['an answer with "success" false', async () => ({ body: await enc.encrypt(JSON.stringify({ success: false })) }), /Upload Refused.*did not accept/, 0],
+    ['an answer with "success" as the text "true"', async () => ({ body: await enc.encrypt(JSON.stringify({ success: 'true' })) }), /Upload Failed.*could not be read/, 1],
+    ['a server error', async () => ({ status: 500 }), /Upload Failed.*status 500/, 1],
+    ['a connection dropped on every attempt', async () => ({ drop: true }), /Upload Failed.*no answer came from the server/, 1],
   ];
-  it.each(refusals)('%s leaves every row pending and the badge as it was, and says so', async (_case, fault, notice) => {
+  it.each(refusals)('%s leaves every row pending and the badge as it was, says so, and keeps the upload only when it may be booked', async (_case, fault, notice, kept) => {
     await open();
     notifierOf(UploadLength).addTotal();
     server.standin.setFault('uploadData', await fault());
-    const before = await snapshot(db.sql);
+    const before = await rowsBesideOutbox();
     await upload();
     await waitFor(() => expect(snackbarText()).toMatch(notice));
     expect(screen.queryByRole('dialog', { name: 'Uploading' })).toBeNull();
     expect(screen.queryByRole('dialog', { name: 'Upload Successful!' })).toBeNull();
-    expect(await snapshot(db.sql)).toEqual(before);
+    expect(await rowsBesideOutbox()).toEqual(before);
+    expect(await db.getOutbox('upload', USER)).toHaveLength(kept);
     expect(notifierOf(UploadLength).total).toBe(1);
     expect(totals()[6]).toBe('₱ 1,990.00');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
   });
 
-  it('an answer lost after the server stored the upload, then a second press: stored once, marked once', async () => {
+  it('answer lost after the server stored it, a new payment recorded, Upload again: the same upload goes again under its key, the new payment in the next', async () => {
     await open();
-    const stored = async () => (await server.standin.received('uploadData')).length;
-    const earlier = await stored();
+    const first = await db.getUploadBody(USER);
     server.standin.setFault('uploadData', { dropAfter: true });
     await upload();
-    await waitFor(() => expect(snackbarText()).toMatch(/no answer came from the server/));
-    expect(server.standin.hits('uploadData').length).toBeGreaterThan(1);
-    expect(await stored()).toBe(earlier + 1);
+    await waitFor(() => expect(snackbarText()).toMatch(/no answer came from the server.*sent again unchanged/));
+    expect(server.standin.carriedOut('uploadData')).toBe(1);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
 
+    await insertRow(db.sql, 'payments', {
+      tran_no: 'T-300', sales_invoice: 'SI-9', payment_date: '2026-05-03 10:00:00', amount: '13755.30', balance: '0', cheque_no: '',
+      kosti_code: USER, account_code: 'C0012', created_at: '2026-05-03 10:00:00', uploaded: 'false', batch: '1',
+    });
     server.standin.setFault('uploadData', null);
     await upload();
     await screen.findByRole('dialog', { name: 'Upload Successful!' });
-    expect(await stored()).toBe(earlier + 1);
-    expect((await db.getUploadBody(USER)).payments).toEqual([]);
+    // One booking, one key: the second press sent the kept form, not a body with the new payment in it.
+    expect(server.standin.carriedOut('uploadData')).toBe(1);
+    expect(server.standin.keysSeen('uploadData')).toHaveLength(1);
+    expect(await db.getOutbox('upload', USER)).toEqual([]);
+    expect((await db.getUploadBody(USER)).payments.map((p) => p.sales_invoice)).toEqual(['SI-9']);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
+
+    await upload();
+    await screen.findByRole('dialog', { name: 'Upload Successful!' });
+    expect(server.standin.carriedOut('uploadData')).toBe(2);
+    expect(server.standin.keysSeen('uploadData')).toHaveLength(2);
+    const [a, b] = (await server.standin.received('uploadData')).slice(-2).map((r) => JSON.parse(r.datas) as typeof first);
+    expect(a).toEqual(first);
+    expect(b!.payments.map((p) => p.sales_invoice)).toEqual(['SI-9']);
+    expect(b!.cashLedger).toEqual([]);
   });
 
-  it('a marking that fails after the server accepted leaves every row pending and says so', async () => {
+  it('an upload kept by a press whose answer was lost is what the next screen sends, and a store that holds one starts no new body', async () => {
+    await open();
+    server.standin.setFault('uploadData', { delayAfterMs: 60_000 });
+    await upload();
+    // Held past its limit after the server stored it.
+    await waitFor(() => expect(server.standin.carriedOut('uploadData')).toBe(1));
+    kit.fake.release();
+    await waitFor(() => expect(snackbarText()).toMatch(/no answer came from the server/));
+    const [kept] = await db.getOutbox('upload', USER);
+    kit.done();
+    cleanup();
+
+    kit = startUploadKit();
+    server.standin.setFault('uploadData', null);
+    await open();
+    await db.updateDatasAfterUpload(USER, await db.getUploadBody(USER));
+    // Nothing is left to read, yet the kept upload still waits for its answer.
+    await upload();
+    await screen.findByRole('dialog', { name: 'Upload Successful!' });
+    expect(server.standin.keysSeen('uploadData')).toEqual([kept!.key]);
+    expect(server.standin.carriedOut('uploadData')).toBe(1);
+  });
+
+  it('a marking that fails after the server accepted leaves every row pending, says so, and the next press only marks', async () => {
     await open();
     await db.sql.execute("CREATE TRIGGER refuse BEFORE UPDATE ON payments BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    const before = await snapshot(db.sql);
+    const before = await rowsBesideOutbox();
     await upload();
-    await waitFor(() => expect(snackbarText()).toMatch(/Upload Not Recorded.*could not mark/));
+    await waitFor(() => expect(snackbarText()).toMatch(/Upload Not Recorded.*could not mark.*nothing is sent again/));
     expect(screen.queryByRole('dialog', { name: 'Upload Successful!' })).toBeNull();
-    expect(await snapshot(db.sql)).toEqual(before);
+    expect(await rowsBesideOutbox()).toEqual(before);
+    expect((await db.getOutbox('upload', USER)).map((e) => e.state)).toEqual(['acknowledged']);
+
+    await db.sql.execute('DROP TRIGGER refuse');
+    server.standin.setFault('checkstat', { drop: true });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
+    await upload();
+    await screen.findByRole('dialog', { name: 'Upload Successful!' });
+    expect(server.standin.hits('uploadData')).toHaveLength(1);
+    expect((await db.getUploadBody(USER)).payments).toEqual([]);
   });
 
   it('with "BATCH 2" shown and rows only in batch 1, every batch is still uploaded', async () => {

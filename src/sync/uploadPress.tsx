@@ -9,6 +9,7 @@ import { UploadLength, notifierOf } from '../common/notifiers';
 import { GlobalVariables } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import type { OutboxEntry } from '../store/outbox';
 import type { UploadBody } from '../store/uploads';
 import { ConfirmUpload, UploadLoading, UploadSuccessfully, type UploadProgress } from './UploadDialogs';
 import { bodyHasPending } from './uploadLists';
@@ -78,7 +79,8 @@ async function readBody(): Promise<UploadBody | undefined> {
 
 /**
  * The upload button: checks, confirms and uploads. Every way out clears the upload guard; a
- * failure is told in a notice, never thrown at the button.
+ * failure is told in a notice, never thrown at the button. An upload kept from an earlier press
+ * that got no accepted answer counts as something to upload.
  */
 export async function pressUpload(tab: UploadTab): Promise<void> {
   if (GlobalVariables.isUploading) {
@@ -88,13 +90,17 @@ export async function pressUpload(tab: UploadTab): Promise<void> {
   GlobalVariables.isUploading = true;
   try {
     const connected = await checkConnection();
-    const waiting = await readBody();
-    if (!waiting) return;
-    if (!bodyHasPending(waiting)) {
-      refused('🚫 No Transactions', 'You have nothing to upload at the moment.');
-      return;
+    const kept = await keptUpload();
+    if (kept === null) return;
+    if (kept === undefined) {
+      const waiting = await readBody();
+      if (!waiting) return;
+      if (!bodyHasPending(waiting)) {
+        refused('🚫 No Transactions', 'You have nothing to upload at the moment.');
+        return;
+      }
     }
-    if (!connected) {
+    if (!connected && kept?.state !== 'acknowledged') {
       refused('🚫 No Internet Connectivity', 'Please connect to the internet.');
       return;
     }
@@ -120,55 +126,96 @@ function showUploadLoading(navigator: Navigator, progress: UploadProgress) {
   return navigator.top!;
 }
 
+/** The upload kept from an earlier press; null after a notice that the store could not be read. */
+async function keptUpload(): Promise<OutboxEntry | undefined | null> {
+  try {
+    return await DatabaseHelper.pendingUpload(String(GlobalVariables.userCode ?? ''));
+  } catch (error) {
+    debugFailure('kept upload')(error);
+    refused('🚫 Upload Failed', 'The rows waiting for upload could not be read from this handheld. Nothing was sent.');
+    return null;
+  }
+}
+
 /**
- * Reads the body in one snapshot, shows its twelve steps, sends it, and on an accepted answer
- * marks exactly what was sent. Nothing is marked unless the server's "success" is true; the same
- * body sent again carries the same request key, so the server keeps it once.
+ * The upload to send: the one kept from an earlier press, unchanged, or else a new one read in one
+ * snapshot and kept before it goes out. Nothing after a notice.
+ */
+async function uploadToSend(userCode: string): Promise<OutboxEntry | undefined> {
+  const kept = await keptUpload();
+  if (kept === null) return undefined;
+  if (kept) return kept;
+  const body = await readBody();
+  if (!body) return undefined;
+  try {
+    const form = { kosti_code: await enc.encrypt(userCode), datas: await enc.encrypt(JSON.stringify(body)) };
+    return await DatabaseHelper.queueUpload(userCode, form, body);
+  } catch (error) {
+    debugFailure('upload keep')(error);
+    refused('🚫 Upload Failed', 'The upload could not be prepared on this handheld. Nothing was sent.');
+    return undefined;
+  }
+}
+
+/**
+ * Shows the twelve steps, sends the kept upload under its key, and on an accepted answer marks
+ * exactly the rows it was read from. Until an answer accepts or refuses it, the same upload is
+ * what every press sends: a server that ignores the key still gets no second copy of a booking
+ * under another key.
  */
 export async function uploadData(tab: UploadTab): Promise<void> {
   const { navigator, progress } = tab;
   const userCode = String(GlobalVariables.userCode ?? '');
-  const body = await readBody();
-  if (!body) return;
+  const entry = await uploadToSend(userCode);
+  if (!entry) return;
 
   GlobalVariables.uploadStepTotal = String(UPLOAD_STEPS.length);
   progress.step(0, progress.caption);
   const loading = showUploadLoading(navigator, progress);
   const closeLoading = () => navigator.remove(loading);
 
-  let accepted: boolean;
-  try {
-    for (const [i, [, caption]] of UPLOAD_STEPS.entries()) {
-      progress.step(i + 1, caption);
-      await wait(STEP_MS);
-    }
-    const form = { kosti_code: await enc.encrypt(userCode), datas: await enc.encrypt(JSON.stringify(body)) };
-    const text = await DatabaseHelper.uploadData(form);
-    const answer = JSON.parse(await enc.decrypt(text)) as { success?: unknown };
-    accepted = answer.success === true;
-  } catch (error) {
-    debugFailure('upload')(error);
-    closeLoading();
-    refused(
-      '🚫 Upload Failed',
-      `The upload did not finish: ${failureText(error)}. Nothing was marked as uploaded; every row still waits. Upload again: the server keeps the same upload only once.`,
-    );
-    return;
-  }
+  // Accepted before, its marks not yet written: only the marks are left to do.
+  let accepted = entry.state === 'acknowledged';
   if (!accepted) {
-    closeLoading();
-    refused('🚫 Upload Refused', 'The server did not accept the upload. Nothing was marked as uploaded; every row still waits for the next upload.');
-    return;
+    try {
+      for (const [i, [, caption]] of UPLOAD_STEPS.entries()) {
+        progress.step(i + 1, caption);
+        await wait(STEP_MS);
+      }
+      const text = await DatabaseHelper.uploadData(entry.form, entry.key);
+      const answer = JSON.parse(await enc.decrypt(text)) as { success?: unknown };
+      accepted = answer.success === true;
+    } catch (error) {
+      debugFailure('upload')(error);
+      closeLoading();
+      refused(
+        '🚫 Upload Failed',
+        `The upload did not finish: ${failureText(error)}. Nothing was marked as uploaded; every row still waits. Upload again: the same upload is sent again unchanged, and what you record meanwhile goes in the upload after it.`,
+      );
+      return;
+    }
+    if (!accepted) {
+      // The server's own answer refused it: nothing of it is booked, so the next press reads anew.
+      await DatabaseHelper.removeOutbox(entry.id).catch(debugFailure('upload refused'));
+      closeLoading();
+      refused('🚫 Upload Refused', 'The server did not accept the upload. Nothing was marked as uploaded; every row still waits for the next upload.');
+      return;
+    }
   }
 
+  let kept = entry.state === 'acknowledged';
   try {
-    await DatabaseHelper.updateDatasAfterUpload(userCode, body);
+    if (!kept) await DatabaseHelper.acknowledgeOutbox(entry.id);
+    kept = true;
+    await DatabaseHelper.finishUpload(userCode, entry);
   } catch (error) {
     debugFailure('upload marks')(error);
     closeLoading();
     refused(
       '🚫 Upload Not Recorded',
-      'The server has the upload, but this handheld could not mark its rows: they still wait, and the next upload sends them again.',
+      kept
+        ? 'The server has the upload, but this handheld could not mark its rows: they still wait. Upload again to mark them; nothing is sent again.'
+        : 'The server has the upload, but this handheld could not mark its rows: they still wait, and the next upload sends them again.',
     );
     return;
   }
