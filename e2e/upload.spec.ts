@@ -86,3 +86,60 @@ test('a pending cash receive is listed on the Upload tab, uploaded in one reques
   }, ROAD_CHIEF.name);
   expect(left).toEqual({ payments: 0, cashLedger: 0, cash: [0, 0] });
 });
+
+async function countsOf(request: APIRequestContext): Promise<{ carriedOut: number; keys: string[] }> {
+  return (await (await request.get('/__standin/counts/uploadData')).json()) as { carriedOut: number; keys: string[] };
+}
+
+async function pressUpload(page: Page): Promise<void> {
+  const view = page.getByTestId('tab-Upload').getByTestId('view-Uploading');
+  await view.getByRole('button', { name: 'Upload' }).click();
+  await page.getByRole('dialog', { name: 'Confirmation!' }).getByRole('button', { name: 'Confirm' }).click();
+}
+
+test('answer replaced after the server stored the upload, one more receive, a reload, Upload again: one booking per upload, one key each', async ({ page, request }) => {
+  await unbindRoadChief(request);
+  await page.goto('/');
+  await toLoginPage(page);
+  await logIn(page, ROAD_CHIEF);
+  await readPrivacyNotice(page);
+  const cod = (await downloadTransactions(page, ROAD_CHIEF.name)).filter((l) => l.filter === 'APPROVED COD');
+  expect(cod.length).toBeGreaterThanOrEqual(2);
+  const first = await receiveInCash(page, cod[0]!.tranNo, ROAD_CHIEF.name);
+  const start = await countsOf(request);
+  const before = (await uploadsOf(request, ROAD_CHIEF.name)).length;
+
+  // Stored, and its answer replaced on the way by a portal's login page.
+  const portal = '<html><body><form>Sign in to the hotel network</form></body></html>';
+  await request.post('/__standin/fault', { data: { endpoint: 'uploadData', fault: { replaceAfter: portal } } });
+  await page.getByTestId('screen-Menu').getByRole('button', { name: /Upload$/ }).click();
+  await pressUpload(page);
+  await expect(page.getByText(/answer could not be read.*sent again unchanged/)).toBeVisible({ timeout: 15_000 });
+  expect((await countsOf(request)).carriedOut).toBe(start.carriedOut + 1);
+  await request.post('/__standin/fault', { data: { endpoint: 'uploadData', fault: null } });
+
+  // New work, then the page reloads before the chief presses Upload again.
+  const second = await receiveInCash(page, cod[1]!.tranNo, ROAD_CHIEF.name);
+  await page.reload();
+  const reminder = page.getByRole('dialog', { name: 'Reminders!' });
+  await expect(reminder).toBeVisible({ timeout: 8000 });
+  await reminder.getByRole('button', { name: 'Okay' }).click();
+  await page.getByRole('button', { name: 'Tramontel' }).click();
+  await logIn(page, ROAD_CHIEF);
+  await page.getByTestId('screen-Menu').getByRole('button', { name: /Upload$/ }).click();
+
+  await pressUpload(page);
+  await expect(page.getByRole('dialog', { name: 'Upload Successful!' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  let now = await countsOf(request);
+  expect(now.carriedOut).toBe(start.carriedOut + 1);
+  expect(now.keys.slice(start.keys.length)).toHaveLength(1);
+
+  await pressUpload(page);
+  await expect(page.getByRole('dialog', { name: 'Upload Successful!' })).toBeVisible({ timeout: 15_000 });
+  now = await countsOf(request);
+  expect(now.carriedOut).toBe(start.carriedOut + 2);
+  expect(now.keys.slice(start.keys.length)).toHaveLength(2);
+  const books = (await uploadsOf(request, ROAD_CHIEF.name)).slice(before).map((u) => JSON.parse(u.datas) as Record<string, Record<string, unknown>[]>);
+  expect(books.map((b) => b.payments!.map((p) => p.sales_invoice))).toEqual([first.sis, second.sis]);
+});
