@@ -59,7 +59,7 @@ async function downloadTheDay(page: Page) {
     await page.getByRole('button', { name: 'Start Date' }).click();
     const picker = page.getByRole('dialog', { name: 'Select date' });
     if (start.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
-    await picker.getByRole('button', { name: new RegExp(format(start, 'MMMM do, yyyy')) }).click();
+    await picker.getByRole('button', { name: new RegExp(format(start, 'MMMM d, yyyy')) }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Selective Sync' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
@@ -185,7 +185,7 @@ async function remit(page: Page, info: TestInfo): Promise<string[]> {
   await view.getByRole('textbox', { name: 'Reference No. of entry 1' }).fill(refs[0]!);
   await view.getByRole('textbox', { name: 'Remit Date' }).click();
   const picker = page.getByRole('dialog', { name: 'Select date' });
-  await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM do, yyyy')) }).click();
+  await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM d, yyyy')) }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await view.getByRole('button', { name: 'Submit Palawan Remittance' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();

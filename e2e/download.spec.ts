@@ -30,7 +30,7 @@ test('the transactions of a chosen range download from the server into the store
   await page.getByRole('button', { name: 'Start Date' }).click();
   const picker = page.getByRole('dialog', { name: 'Select date' });
   if (start.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
-  await picker.getByRole('button', { name: new RegExp(format(start, 'MMMM do, yyyy')) }).click();
+  await picker.getByRole('button', { name: new RegExp(format(start, 'MMMM d, yyyy')) }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Start Date' })).toHaveText(new RegExp(format(start, 'MMM. dd, yyyy')));
   await page.getByRole('button', { name: 'Selective Sync' }).click();

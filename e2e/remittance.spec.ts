@@ -32,7 +32,7 @@ test('a batch of collected cash is remitted in two entries from the Upload tab, 
   await view.getByRole('textbox', { name: 'Reference No. of entry 2' }).fill(refs[1]);
   await view.getByRole('textbox', { name: 'Remit Date' }).click();
   const picker = page.getByRole('dialog', { name: 'Select date' });
-  await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM do, yyyy')) }).click();
+  await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM d, yyyy')) }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(view.getByRole('textbox', { name: 'Remit Date' })).toHaveValue(format(new Date(), 'yyyy-MM-dd'));
 

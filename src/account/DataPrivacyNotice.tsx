@@ -168,14 +168,21 @@ function Paragraph({ p }: { p: NoticeParagraph }) {
   );
 }
 
-/** The privacy notice text: headings fixed here, the wording and the officer's contacts from the settings. */
-export function DataPrivacyNotice() {
+/**
+ * The privacy notice text: headings fixed here, the wording and the officer's contacts from the settings.
+ * Where it scrolls by itself it takes the keyboard focus, so that the keys can scroll it too.
+ */
+export function DataPrivacyNotice({ scrolls = true }: { scrolls?: boolean }) {
   const configured = settings.privacyNoticeBody.trim() === '' ? {} : parseNoticeBody(settings.privacyNoticeBody);
   const body = { ...defaultBody(), ...configured };
   const c = contacts();
   const officerLines = [c.email, ...c.office];
   return (
-    <Box data-testid="privacy-notice" sx={{ height: '100%', overflowY: 'scroll', textAlign: 'left' }}>
+    <Box
+      data-testid="privacy-notice"
+      {...(scrolls ? { role: 'region', 'aria-label': 'Privacy notice text', tabIndex: 0 } : {})}
+      sx={{ height: '100%', overflowY: scrolls ? 'scroll' : 'visible', textAlign: 'left' }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '5px' }}>
         <Box component="h1" sx={{ ...text12, fontWeight: 700 }}>
           {NOTICE_TITLE}

@@ -204,10 +204,10 @@ function PrivacyDialog({ list }: { list: RefObject<HTMLDivElement | null> }) {
 
   return (
     <Box role="dialog" aria-modal="true" aria-label="Privacy notice" sx={{ background: '#fff', borderRadius: '10px', width: 'calc(100vw - 48px)', display: 'flex', flexDirection: 'column', boxShadow: 24 }}>
-      <Box ref={list} data-testid="privacy-list" onScroll={onScroll} sx={{ height: '66.667vh', overflowY: 'auto', px: 2, pt: 2 }}>
+      <Box ref={list} data-testid="privacy-list" role="region" aria-label="Privacy notice text" tabIndex={0} onScroll={onScroll} sx={{ height: '66.667vh', overflowY: 'auto', px: 2, pt: 2 }}>
         {/* Laid out at its full height: the list's scrolling is what counts. */}
         <Box>
-          <DataPrivacyNotice />
+          <DataPrivacyNotice scrolls={false} />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>

@@ -24,7 +24,8 @@ const OFFLINE_LINE = 'Read from this handheld: picking bad-order items works off
 function CartIcon({ onPress }: { onPress: () => void }) {
   const count = useNotifier(CartItemCounter).total;
   return (
-    <IconButton aria-label="Cart" onClick={onPress}>
+    // The name carries the count the badge shows.
+    <IconButton aria-label={`Cart ${count}`} onClick={onPress}>
       <Badge badgeContent={count} showZero data-testid="cart-badge" sx={{ '& .MuiBadge-badge': { background: lightBlue[200], color: '#000' } }}>
         <ShoppingCart />
       </Badge>

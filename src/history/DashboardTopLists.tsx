@@ -147,6 +147,10 @@ export function TopListsPager({ pages, currentPage, onPage, formatAmount }: { pa
       <Box
         ref={pager}
         data-testid="lists-pager"
+        role="region"
+        aria-label="Top lists"
+        // Focusable so that the arrow keys can page it.
+        tabIndex={0}
         onScroll={onScroll}
         sx={{ height: 500, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >

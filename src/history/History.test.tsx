@@ -285,7 +285,7 @@ describe('filters', () => {
     expect(sortChip()).toHaveAccessibleName('Filtered: ASC');
 
     // Range: every list from the range, of every user; the one-digit hour counts on its day.
-    await pickRange(/May 2nd, 2026/, /May 3rd, 2026/);
+    await pickRange(/May 2, 2026/, /May 3, 2026/);
     expect(dateChip()).toBe('May 02 - May 03');
     expect(cards()).toEqual(['Mang Juan 100% Store T-300']);
     expect(sortChip()).toBeNull();
@@ -332,7 +332,7 @@ describe('filters', () => {
     expect(range).not.toHaveBeenCalled();
     expect(dateChip()).toBe('Select date');
 
-    await pickRange(/May 2nd, 2026/);
+    await pickRange(/May 2, 2026/);
     expect(range.mock.calls[0]!.slice(0, 2)).toEqual(['2026-05-02 00:00:00.000', '2026-05-02 23:59:59.999']);
     expect(dateChip()).toBe('May 02 - May 02');
   });

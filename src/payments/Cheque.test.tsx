@@ -24,7 +24,7 @@ const loaded = () => waitFor(() => expect(screen.getByRole('option', { name: 'Se
 const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 const fill = (hint: string, text: string) => fireEvent.change(field(hint), { target: { value: text } });
 const pickBank = (bank: string) => fireEvent.change(screen.getByLabelText('Bank'), { target: { value: bank } });
-const press = async (name: string) => {
+const press = async (name: string | RegExp) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await act(async () => undefined);
 };
@@ -39,7 +39,7 @@ describe('Cheque', () => {
       expect(within(dialog).getByText(caption).nextSibling).toHaveTextContent(value!);
     }
     expect(ChequeData.cheqDate).toBe('2024-03-10 14:07:09.000');
-    expect(within(dialog).getByRole('button', { name: 'Cheque Date' })).toHaveTextContent('Cheque Date:Mar 10, 2024 - 02:07 PM');
+    expect(within(dialog).getByRole('button', { name: 'Cheque Date: Mar 10, 2024 - 02:07 PM' })).toBeInTheDocument();
     await loaded();
     expect(within(screen.getByLabelText('Bank')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Select Bank', 'BDO', 'BPI', 'Metrobank']);
     expect(OrderData.pdcDays).toBe('30');
@@ -143,9 +143,9 @@ describe('Cheque', () => {
     OrderData.pdcDays = 'kept';
     await loaded();
     expect(OrderData.pdcDays).toBe(after);
-    await press('Cheque Date');
+    await press(/^Cheque Date:/);
     const picker = screen.getByRole('dialog', { name: 'Select date' });
-    const day = (n: number) => within(picker).getByRole('button', { name: new RegExp(`March ${n}(st|nd|rd|th), 2024`) });
+    const day = (n: number) => within(picker).getByRole('button', { name: new RegExp(`March ${n}, 2024`) });
     expect(day(10)).toBeEnabled();
     if (todayLast) expect(day(11)).toBeDisabled();
     else expect(day(31)).toBeEnabled();
@@ -154,12 +154,12 @@ describe('Cheque', () => {
   it('a picked day keeps the time of the pick; dismissing the picker changes nothing', async () => {
     await open();
     await loaded();
-    await press('Cheque Date');
-    fireEvent.click(within(screen.getByRole('dialog', { name: 'Select date' })).getByRole('button', { name: /March 5th, 2024/ }));
+    await press(/^Cheque Date:/);
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Select date' })).getByRole('button', { name: /March 5, 2024/ }));
     await press('OK');
     expect(ChequeData.cheqDate).toBe('2024-03-05 14:07:09.000');
-    expect(screen.getByRole('button', { name: 'Cheque Date' })).toHaveTextContent('Mar 05, 2024 - 02:07 PM');
-    await press('Cheque Date');
+    expect(screen.getByRole('button', { name: 'Cheque Date: Mar 05, 2024 - 02:07 PM' })).toBeInTheDocument();
+    await press(/^Cheque Date:/);
     await press('CANCEL');
     expect(ChequeData.cheqDate).toBe('2024-03-05 14:07:09.000');
   });

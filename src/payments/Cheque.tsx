@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { green, red } from '@mui/material/colors';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { useNavigator, useRouteEntry } from '../navigator/context';
 import { SessionTouchArea } from '../common/views/SessionTimer';
@@ -35,6 +35,7 @@ type FieldErrors = Partial<Record<'payee' | 'number' | 'amount' | 'account', str
  * post-dated-cheque days come from the local store.
  */
 export function Cheque({ balance }: { balance: string }) {
+  const dateId = useId();
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const [stamp] = useState(() => format(clock.now(), 'yyyy-MM-dd H:mm:ss'));
@@ -140,9 +141,12 @@ export function Cheque({ balance }: { balance: string }) {
         )}
         <Caption text="Bank Account" />
         <BoundField controller={ChequeData.cbankAccnt} placeholder="Enter Bank Account" error={errors.account} />
-        <Box role="button" aria-label="Cheque Date" tabIndex={0} onClick={() => void todayDatePicker()} sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 1.5, cursor: 'pointer' }}>
-          <Typography sx={{ fontWeight: 600 }}>Cheque Date:</Typography>
-          <Typography>{shownChequeDate(shownDate)}</Typography>
+        {/* Named by both texts it shows, the date included. */}
+        <Box role="button" aria-labelledby={`${dateId}-caption ${dateId}-value`} tabIndex={0} onClick={() => void todayDatePicker()} sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 1.5, cursor: 'pointer' }}>
+          <Typography id={`${dateId}-caption`} sx={{ fontWeight: 600 }}>
+            Cheque Date:
+          </Typography>
+          <Typography id={`${dateId}-value`}>{shownChequeDate(shownDate)}</Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 2, mt: 1 }}>
           <Button fullWidth variant="contained" sx={{ background: red[500] }} onClick={() => navigator.remove(entry, 'Cancelled' satisfies PaymentAnswer)}>

@@ -57,7 +57,7 @@ async function addCheque(fields: { name?: string; number?: string; no?: string }
   fireEvent.change(screen.getByPlaceholderText('Input Cheque No.'), { target: { value: fields.no ?? '555' } });
   fireEvent.click(screen.getByPlaceholderText('Input Cheque Date'));
   await act(async () => undefined);
-  fireEvent.click(within(screen.getByRole('dialog', { name: 'Select date' })).getByRole('button', { name: /March 8th, 2024/ }));
+  fireEvent.click(within(screen.getByRole('dialog', { name: 'Select date' })).getByRole('button', { name: /March 8, 2024/ }));
   await press('OK');
   await press('Submit Entry');
 }

@@ -42,6 +42,9 @@ describe('Select Printer', () => {
     await openItems();
     expect(status()).toBe('No Printer Connected');
     expect(subtitles()).toEqual(['RPP300#AA:01Click to connect', 'RPP300#AA:02Click to connect']);
+    // Each row is an item of the list that holds its button.
+    const rows = within(screen.getByRole('list', { name: 'Paired printers' })).getAllByRole('listitem');
+    expect(rows.map((r) => within(r).getByRole('button').textContent)).toEqual(subtitles());
     fireEvent.click(screen.getByRole('button', { name: /AA:02/ }));
     await waitFor(() => expect(status()).toBe('Connected'));
     expect(subtitles()).toEqual(['RPP300#AA:01Click to connect', 'RPP300#AA:02Connected']);

@@ -2,7 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PrintIcon from '@mui/icons-material/Print';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
-import { AppBar, Box, Button, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigator/context';
@@ -114,12 +114,14 @@ export function SelectPrinter({ openPreview, finish }: SelectPrinterProps) {
             {entries.map((item, i) => {
               const here = connected && OrderData.printerAddress === addressOf(item);
               return (
-                <ListItemButton key={`${i}:${item}`} onClick={() => tapEntry(item)}>
-                  <ListItemIcon>
-                    <PrintIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={item} secondary={here ? 'Connected' : 'Click to connect'} slotProps={{ secondary: { sx: { color: here ? green[600] : red[600] } } }} />
-                </ListItemButton>
+                <ListItem key={`${i}:${item}`} disablePadding>
+                  <ListItemButton onClick={() => tapEntry(item)}>
+                    <ListItemIcon>
+                      <PrintIcon />
+                    </ListItemIcon>
+                    <ListItemText primary={item} secondary={here ? 'Connected' : 'Click to connect'} slotProps={{ secondary: { sx: { color: here ? green[600] : red[600] } } }} />
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>

@@ -166,7 +166,7 @@ describe('Selective sync', () => {
     click('Start Date');
     const picker = screen.getByRole('dialog', { name: 'Select date' });
     fireEvent.click(within(picker).getByRole('button', { name: 'Go to the Previous Month' }));
-    fireEvent.click(within(picker).getByRole('button', { name: /February 28th, 2024/ }));
+    fireEvent.click(within(picker).getByRole('button', { name: /February 28, 2024/ }));
     click('OK');
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Start Date' })).toHaveTextContent('Feb. 28, 2024');
@@ -187,10 +187,10 @@ describe('Selective sync', () => {
     click('Selective Sync');
     click('End Date');
     const picker = screen.getByRole('dialog', { name: 'Select date' });
-    expect(within(picker).getByRole('button', { name: /March 2nd, 2024/ })).toBeDisabled();
+    expect(within(picker).getByRole('button', { name: /March 2, 2024/ })).toBeDisabled();
     expect(kit.nav.top!.element.props).toMatchObject({ firstDate: new Date(2019, 0, 1), lastDate: now, initialDate: now });
     fireEvent.click(within(picker).getByRole('button', { name: 'Go to the Previous Month' }));
-    fireEvent.click(within(picker).getByRole('button', { name: /February 29th, 2024/ }));
+    fireEvent.click(within(picker).getByRole('button', { name: /February 29, 2024/ }));
     click('CANCEL');
     await advance(200);
     expect(screen.getByRole('button', { name: 'End Date' })).toHaveTextContent('Mar. 01, 2024');

@@ -57,7 +57,7 @@ async function fill(refs: string[]): Promise<void> {
 async function pickToday(): Promise<void> {
   fireEvent.click(screen.getByRole('textbox', { name: 'Remit Date' }));
   const picker = screen.getByRole('dialog', { name: 'Select date' });
-  fireEvent.click(within(picker).getByRole('button', { name: /March 1st, 2024/ }));
+  fireEvent.click(within(picker).getByRole('button', { name: /March 1, 2024/ }));
   click('OK');
   await advance(200);
 }
@@ -228,18 +228,18 @@ describe('remittance history', () => {
   it('the range includes both of its days; a batch then a range shows every batch of the range; a search resets both', async () => {
     await showHistory();
     await waitFor(() => expect(refs()).toHaveLength(3));
-    await pickRange('5th', '12th');
+    await pickRange('5', '12');
     await waitFor(() => expect(refs()).toEqual(['PX-2', 'PX-145']));
     expect(total()).toBe('₱ 250,000.00');
     expect(screen.getByText('Jan 05 - Jan 12')).toBeInTheDocument();
 
-    await pickRange('6th', '11th');
+    await pickRange('6', '11');
     await waitFor(() => expect(screen.getByText('No Palawan Remittance History found.')).toBeInTheDocument());
 
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Batch filter' }));
     fireEvent.click(screen.getByRole('option', { name: 'BATCH 2' }));
     await advance(500);
-    await pickRange('5th', '12th');
+    await pickRange('5', '12');
     await waitFor(() => expect(refs()).toEqual(['PX-2', 'PX-145']));
     expect(screen.getByRole('combobox', { name: 'Batch filter' })).toHaveTextContent('ALL BATCH');
 

@@ -32,7 +32,8 @@ function totals(): string[] {
 }
 
 function cards(): string[] {
-  return within(screen.getByRole('list')).queryAllByRole('listitem').map((c) => c.getAttribute('aria-label')!);
+  const list = screen.queryByRole('list');
+  return list ? within(list).queryAllByRole('listitem').map((c) => c.getAttribute('aria-label')!) : [];
 }
 
 async function open(): Promise<void> {
@@ -192,7 +193,9 @@ describe('the upload', () => {
     expect(progressAtReload).toBe('Uploading Cash Ledger \n12 / 12...');
     expect(GlobalVariables.uploadStepTotal).toBe('12');
     await waitFor(() => expect(totals()).toEqual(Array(7).fill('₱ 0.00')));
+    // An empty tab says so outside any list: a list holding no item means nothing to a screen reader.
     expect(screen.getByText('No Payment Transaction.')).toBeInTheDocument();
+    expect(screen.queryByRole('list')).toBeNull();
     expect(notifierOf(UploadLength).total).toBe(0);
     expect(await balances()).toEqual([
       ['1', 0, 0],

@@ -307,6 +307,9 @@ export function Uploading() {
   }
 
   const views: Record<TabName, () => ReactNode> = { PAYMENTS: paymentsUi, AR: arUi, RETURNS: returnsUi, BO: boUi };
+  const view = views[tab]();
+  // The empty state is a message, not a list.
+  const listed = Array.isArray(view);
 
   return (
     <Box data-testid="view-Uploading" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -333,9 +336,14 @@ export function Uploading() {
           />
         ))}
       </Tabs>
-      <Box role="list" aria-label={`${tab} list`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {views[tab]()}
-      </Box>
+      {listed ? (
+        // Focusable so that the keyboard can scroll it.
+        <Box role="list" aria-label={`${tab} list`} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {view}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{view}</Box>
+      )}
       <Paper
         data-testid="remittance-summary"
         elevation={3}

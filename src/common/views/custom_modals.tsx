@@ -1,14 +1,17 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Paper } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { Navigator } from '../../navigator/Navigator';
 import { showModalBottomSheet } from '../../navigator/showDialog';
 
 function FailureSheet({ message }: { message: ReactNode }) {
+  const messageId = useId();
   return (
-    <Paper role="alertdialog" aria-modal="true" elevation={16} sx={{ borderRadius: '20px', m: 1, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <Paper role="alertdialog" aria-modal="true" aria-labelledby={messageId} elevation={16} sx={{ borderRadius: '20px', m: 1, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <ErrorIcon sx={{ color: '#f44336', fontSize: 50 }} />
-      <Box sx={{ width: '100%' }}>{message}</Box>
+      <Box id={messageId} sx={{ width: '100%' }}>
+        {message}
+      </Box>
     </Paper>
   );
 }

@@ -7,6 +7,7 @@ import { useNavigator, useRouteEntry } from '../../navigator/context';
 import type { Navigator } from '../../navigator/Navigator';
 import { showDialog } from '../../navigator/showDialog';
 import { ColorsTheme } from '../variables';
+import { dayLabels } from './dayLabels';
 
 export interface DatePickerOptions {
   firstDate: Date;
@@ -37,6 +38,7 @@ function DatePickerView({ firstDate, initialDate, lastDate }: DatePickerOptions)
           defaultMonth={picked}
           startMonth={firstDate}
           endMonth={lastDate}
+          labels={dayLabels}
           disabled={[{ before: startOfDay(firstDate) }, { after: startOfDay(lastDate) }]}
         />
       </Box>

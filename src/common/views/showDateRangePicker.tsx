@@ -7,6 +7,7 @@ import { useNavigator, useRouteEntry } from '../../navigator/context';
 import type { Navigator } from '../../navigator/Navigator';
 import { showDialog } from '../../navigator/showDialog';
 import { ColorsTheme } from '../variables';
+import { dayLabels } from './dayLabels';
 
 export interface DateRangePickerOptions {
   firstDate: Date;
@@ -37,6 +38,7 @@ function DateRangePickerView({ firstDate, lastDate }: DateRangePickerOptions) {
           defaultMonth={lastDate}
           startMonth={firstDate}
           endMonth={lastDate}
+          labels={dayLabels}
           disabled={[{ before: firstDate }, { after: lastDate }]}
         />
       </Box>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigator/Navigator';
 import { NavigatorView } from '../../navigator/NavigatorView';
@@ -9,6 +9,7 @@ import { custom_modals } from './custom_modals';
 import { DialogAction } from './DialogAction';
 import { Dialogs } from './Dialogs';
 import { LoadingSpinkit } from './LoadingSpinkit';
+import { showDatePicker } from './showDatePicker';
 import { resetSnackbarForTests, snackbar, SnackbarHost } from './snackbar';
 import { WarningDialogs } from './WarningDialogs';
 
@@ -78,8 +79,7 @@ describe('Dialogs.openDialog', () => {
     act(() => {
       answer = Dialogs.openDialog(nav, 'Receive this order?', true, 'No', 'Yes');
     });
-    expect(screen.getByText('Confirmation')).toBeInTheDocument();
-    expect(screen.getByText('Receive this order?')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Confirmation' })).toHaveTextContent('Receive this order?');
     act(act_);
     await expect(answer).resolves.toBe(expected);
     expect(nav.entries).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('WarningDialogs.openDialog', () => {
     });
     fireEvent.click(barrier());
     expect(nav.entries).toHaveLength(2);
-    expect(screen.getByText('Success')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Success' })).toHaveTextContent('Uploaded.');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     await expect(answer).resolves.toBe(DialogAction.yes);
   });
@@ -125,8 +125,7 @@ describe('custom_modals.customModal', () => {
     act(() => {
       closed = custom_modals.customModal(nav, <p>Connection timed out.</p>, label, action);
     });
-    const sheet = screen.getByRole('alertdialog');
-    expect(sheet).toHaveTextContent('Connection timed out.');
+    const sheet = screen.getByRole('alertdialog', { name: 'Connection timed out.' });
     expect(sheet.querySelector('svg')).not.toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     act(() => fireEvent.click(barrier()));
@@ -160,5 +159,18 @@ describe('LoadingSpinkit', () => {
     act(() => nav.remove(nav.top!));
     act(() => vi.advanceTimersByTime(150));
     expect(screen.queryByText('Uploading Image...')).toBeNull();
+  });
+});
+
+describe('showDatePicker', () => {
+  it('names each day button with the very number it shows, today and the picked day included', () => {
+    const day = new Date(2024, 2, 11);
+    act(() => void showDatePicker(nav, { firstDate: new Date(2024, 2, 1), initialDate: day, lastDate: new Date(2024, 2, 31) }));
+    const days = within(screen.getByRole('dialog', { name: 'Select date' }))
+      .getAllByRole('button')
+      .filter((b) => /^\d+$/.test(b.textContent ?? ''));
+    expect(days).toHaveLength(31);
+    for (const b of days) expect(b.getAttribute('aria-label')).toMatch(new RegExp(`March ${b.textContent}, 2024`));
+    expect(screen.getByRole('button', { name: 'Monday, March 11, 2024, selected' })).toBeInTheDocument();
   });
 });
