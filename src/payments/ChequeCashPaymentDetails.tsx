@@ -67,17 +67,17 @@ export function ChequeCashPaymentDetails({ amountToCover }: { amountToCover: str
   const alive = useRef(true);
   const list = ChequeData.tempChequeList;
 
+  async function getBankList(): Promise<void> {
+    const rows = await DatabaseHelper.ofFetchAll();
+    if (!alive.current) return;
+    const names = rows.map((r) => String(r.bank_name ?? ''));
+    setBankRows(names);
+    setFormBank(names[0] ?? '');
+  }
+
   useEffect(() => {
     alive.current = true;
-    DatabaseHelper.ofFetchAll().then(
-      (rows) => {
-        if (!alive.current) return;
-        const names = rows.map((r) => String(r.bank_name ?? ''));
-        setBankRows(names);
-        setFormBank(names[0] ?? '');
-      },
-      () => alive.current && showInformation(BANKS_UNREADABLE),
-    );
+    getBankList().catch(() => alive.current && showInformation(BANKS_UNREADABLE));
     return () => {
       alive.current = false;
     };
@@ -124,6 +124,23 @@ export function ChequeCashPaymentDetails({ amountToCover }: { amountToCover: str
     recompute();
     setFormOpen(false);
   };
+
+  /** The entry form with its Submit Entry. */
+  const chequeDetailsInput = () => (
+    <Paper variant="outlined" sx={{ mt: 1.5, p: 1.5, maxHeight: '80vh', overflowY: 'auto' }}>
+      <FormText label="Account Name" controller={form.accName} error={errors.accName} />
+      <FormText label="Account Number" controller={form.accNum} error={errors.accNum} />
+      <Divider sx={{ my: 1 }} />
+      <Typography sx={{ fontWeight: 600 }}>Bank Name</Typography>
+      <BankSelect banks={bankRows} value={formBank} hint="Bank Name" onPick={setFormBank} error={errors.bank} />
+      <FormText label="Cheque No." controller={form.chequeNum} error={errors.chequeNum} />
+      <Typography sx={{ fontWeight: 600, mt: 1 }}>Cheque Date</Typography>
+      <DateText controller={form.date} error={errors.date} onTap={() => void todayDatePicker()} />
+      <Button fullWidth variant="contained" sx={{ background: green[600], mt: 1 }} onClick={submitEntry}>
+        Submit Entry
+      </Button>
+    </Paper>
+  );
 
   const todayDatePicker = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -195,19 +212,7 @@ export function ChequeCashPaymentDetails({ amountToCover }: { amountToCover: str
             </Button>
           </Box>
           {formOpen ? (
-            <Paper variant="outlined" sx={{ mt: 1.5, p: 1.5, maxHeight: '80vh', overflowY: 'auto' }}>
-              <FormText label="Account Name" controller={form.accName} error={errors.accName} />
-              <FormText label="Account Number" controller={form.accNum} error={errors.accNum} />
-              <Divider sx={{ my: 1 }} />
-              <Typography sx={{ fontWeight: 600 }}>Bank Name</Typography>
-              <BankSelect banks={bankRows} value={formBank} hint="Bank Name" onPick={setFormBank} error={errors.bank} />
-              <FormText label="Cheque No." controller={form.chequeNum} error={errors.chequeNum} />
-              <Typography sx={{ fontWeight: 600, mt: 1 }}>Cheque Date</Typography>
-              <DateText controller={form.date} error={errors.date} onTap={() => void todayDatePicker()} />
-              <Button fullWidth variant="contained" sx={{ background: green[600], mt: 1 }} onClick={submitEntry}>
-                Submit Entry
-              </Button>
-            </Paper>
+            chequeDetailsInput()
           ) : (
             <List aria-label="Cheques">
               {list.map((cheque, i) => (

@@ -14,18 +14,15 @@ import { clock } from '../common/clock';
 import { formatPeso } from '../common/money';
 import { OrderData } from '../common/OrderData';
 import { ColorsTheme, GlobalVariables } from '../common/variables';
-import { DialogAction } from '../common/views/DialogAction';
 import { elevated_button } from '../common/views/elevated_button';
-import { WarningDialogs } from '../common/views/WarningDialogs';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
-import { deliveryConfirmation, principalRuns, shownQuantity, type ConfirmationRow, type DeliveryConfirmation, type SectionTitle } from './deliveryConfirmation';
+import { deliveryConfirmation, principalRuns, shownQuantity, type ConfirmationRow, type ConfirmationSection, type DeliveryConfirmation, type SectionTitle } from './deliveryConfirmation';
 import { deliveryTicketWrites } from './deliveryTicket';
-import { previewTitleIn, ReceiptHeaderCard, showInformation } from './parts';
+import { previewTitleIn, ReceiptHeaderCard, showClosingDialog, showInformation, showPrintFailed } from './parts';
 import { printWrites } from './printerConnection';
 
-export const PRINT_SUCCESSFUL = 'Print successful. Do you want to close?';
-export const PRINT_FAILED = 'Error printing. Please try again.';
+export { PRINT_FAILED, PRINT_SUCCESSFUL } from './parts';
 export const ITEMS_UNREADABLE = 'The items of the delivery could not be read. Go back and open the preview again.';
 
 type Rows = readonly Record<string, unknown>[];
@@ -45,11 +42,6 @@ export function columnShares(screenWidth: number): [number, number, number] {
 
 const money = (centavos: number) => formatPeso(centavos / 100);
 
-/** The "PRINT" result notices: printed, or the write that failed. */
-async function closingDialog(navigator: ReturnType<typeof useNavigator>, message: string): Promise<DialogAction> {
-  return WarningDialogs.openDialog(navigator, 'Information', message);
-}
-
 /**
  * The delivery confirmation of the invoices about to be received, on screen and on the
  * receipt printer. Works offline: the items come from the local store and the printer is
@@ -64,19 +56,19 @@ export function DeliveryConfirmationPrintPreview({ netAmount, chosen, served }: 
   const [printing, setPrinting] = useState(false);
   const alive = useRef(true);
 
+  async function getDeliveredItems(): Promise<void> {
+    const lists = await DatabaseHelper.getDeliveryPrintPreviewItems(chosen.length > 0 ? chosen : served);
+    if (!alive.current) return;
+    setModel(deliveryConfirmation(lists.delivered, lists.returns, lists.bo));
+    setLoaded(true);
+  }
+
   useEffect(() => {
     alive.current = true;
-    DatabaseHelper.getDeliveryPrintPreviewItems(chosen.length > 0 ? chosen : served).then(
-      (lists) => {
-        if (!alive.current) return;
-        setModel(deliveryConfirmation(lists.delivered, lists.returns, lists.bo));
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        console.debug('[preview] delivery items:', error);
-        if (alive.current) showInformation(ITEMS_UNREADABLE);
-      },
-    );
+    getDeliveredItems().catch((error: unknown) => {
+      console.debug('[preview] delivery items:', error);
+      if (alive.current) showInformation(ITEMS_UNREADABLE);
+    });
     return () => {
       alive.current = false;
     };
@@ -94,10 +86,10 @@ export function DeliveryConfirmationPrintPreview({ netAmount, chosen, served }: 
       const outcome = await printWrites(writes);
       if (!alive.current || outcome === 'notConnected') return;
       if (outcome === 'failed') {
-        await closingDialog(navigator, PRINT_FAILED);
+        await showPrintFailed(navigator);
         return;
       }
-      if ((await closingDialog(navigator, PRINT_SUCCESSFUL)) === DialogAction.yes) navigator.remove(entry, true);
+      await showClosingDialog(navigator, entry);
     } finally {
       if (alive.current) setPrinting(false);
     }
@@ -106,7 +98,6 @@ export function DeliveryConfirmationPrintPreview({ netAmount, chosen, served }: 
   const [descShare, qtyShare, amtShare] = columnShares(window.innerWidth);
   const grid = { display: 'grid', gridTemplateColumns: `${descShare}fr ${qtyShare}fr ${amtShare}fr`, alignItems: 'center', columnGap: 1 } as const;
   const net = lenientNumber(netAmount);
-  const { delivered: D, returned: R, bo: B } = model;
 
   return (
     <SessionTouchArea>
@@ -136,45 +127,12 @@ export function DeliveryConfirmationPrintPreview({ netAmount, chosen, served }: 
         <Paper sx={{ mx: 1, flex: 1, overflowY: 'auto', p: 1 }} data-testid="confirmation-table">
           {model.sections.map((section) => (
             <Box key={section.title} role="group" aria-label={section.title}>
-              <Box sx={{ height: 8 }} />
-              <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 8, background: looks[section.title].background, color: looks[section.title].color }}>
-                {looks[section.title].icon}
-                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{section.title}</Typography>
-              </Box>
-              <Box sx={{ ...grid, fontWeight: 700, fontSize: 12, py: 0.5 }}>
-                <span>Item Description (UOM)</span>
-                <span style={{ textAlign: 'right' }}>Qty</span>
-                <span style={{ textAlign: 'right' }}>Amount</span>
-              </Box>
-              {principalRuns(section.rows).map((run, r) => (
-                <Box key={r}>
-                  <Box data-row="principal" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: blue[700], py: 0.5 }}>
-                    <ApartmentIcon fontSize="small" />
-                    <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{run.principal}</Typography>
-                  </Box>
-                  {run.rows.map((row, i) => (
-                    <ItemRow key={i} row={row} grid={grid} shaded={i % 2 === 1} />
-                  ))}
-                </Box>
-              ))}
-              <Box sx={{ ...grid, background: '#eee', py: 0.5, fontWeight: 700, fontSize: 13 }}>
-                <span style={{ gridColumn: 'span 2' }}>{section.subtotalLabel}</span>
-                <span style={{ textAlign: 'right', whiteSpace: 'nowrap' }}>{money(section.sum)}</span>
-              </Box>
+              {addSectionHeader(section, grid)}
+              {addItems(section, grid)}
+              {addSubtotal(section, grid)}
             </Box>
           ))}
-          <Box role="group" aria-label="Summary">
-            <Box sx={{ height: 8 }} />
-            <Box sx={{ ...grid, fontWeight: 700, fontSize: 13 }}>
-              <span style={{ gridColumn: 'span 2', textAlign: 'center' }}>SUMMARY</span>
-              <span style={{ textAlign: 'center' }}>Amount</span>
-            </Box>
-            <SummaryRow grid={grid} label="TOTAL GROSS AMOUNT:" value={money(D + R)} />
-            {D !== 0 && <SummaryRow grid={grid} label="TOTAL DELIVERED AMOUNT:" value={money(D)} />}
-            {R !== 0 && <SummaryRow grid={grid} label="TOTAL RETURNED AMOUNT:" value={`- ${money(R)}`} />}
-            {B !== 0 && <SummaryRow grid={grid} label="TOTAL BO AMOUNT:" value={`- ${money(B)}`} />}
-            <SummaryRow grid={grid} label="TOTAL NET AMOUNT:" value={formatPeso(net)} shaded />
-          </Box>
+          {addSummary(grid, model, net)}
         </Paper>
         <Box sx={{ height: 80, borderTop: '1px solid #ddd', display: 'flex', alignItems: 'center', px: 1, background: '#fff', mt: 1 }}>
           <Button
@@ -190,6 +148,68 @@ export function DeliveryConfirmationPrintPreview({ netAmount, chosen, served }: 
         </Box>
       </Box>
     </SessionTouchArea>
+  );
+}
+
+type Grid = Record<string, unknown>;
+
+function addSectionHeader(section: ConfirmationSection, grid: Grid): ReactNode {
+  return (
+    <>
+      <Box sx={{ height: 8 }} />
+      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 8, background: looks[section.title].background, color: looks[section.title].color }}>
+        {looks[section.title].icon}
+        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{section.title}</Typography>
+      </Box>
+      <Box sx={{ ...grid, fontWeight: 700, fontSize: 12, py: 0.5 }}>
+        <span>Item Description (UOM)</span>
+        <span style={{ textAlign: 'right' }}>Qty</span>
+        <span style={{ textAlign: 'right' }}>Amount</span>
+      </Box>
+    </>
+  );
+}
+
+/** The section's rows in their order, a principal heading at every change of principal. */
+function addItems(section: ConfirmationSection, grid: Grid): ReactNode {
+  return principalRuns(section.rows).map((run, r) => (
+    <Box key={r}>
+      <Box data-row="principal" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: blue[700], py: 0.5 }}>
+        <ApartmentIcon fontSize="small" />
+        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{run.principal}</Typography>
+      </Box>
+      {run.rows.map((row, i) => (
+        <ItemRow key={i} row={row} grid={grid} shaded={i % 2 === 1} />
+      ))}
+    </Box>
+  ));
+}
+
+function addSubtotal(section: ConfirmationSection, grid: Grid): ReactNode {
+  return (
+    <Box sx={{ ...grid, background: '#eee', py: 0.5, fontWeight: 700, fontSize: 13 }}>
+      <span style={{ gridColumn: 'span 2' }}>{section.subtotalLabel}</span>
+      <span style={{ textAlign: 'right', whiteSpace: 'nowrap' }}>{money(section.sum)}</span>
+    </Box>
+  );
+}
+
+/** The summary after the sections: gross, the non-zero parts, and the net amount handed in. */
+function addSummary(grid: Grid, model: DeliveryConfirmation, net: number): ReactNode {
+  const { delivered: D, returned: R, bo: B } = model;
+  return (
+    <Box role="group" aria-label="Summary">
+      <Box sx={{ height: 8 }} />
+      <Box sx={{ ...grid, fontWeight: 700, fontSize: 13 }}>
+        <span style={{ gridColumn: 'span 2', textAlign: 'center' }}>SUMMARY</span>
+        <span style={{ textAlign: 'center' }}>Amount</span>
+      </Box>
+      <SummaryRow grid={grid} label="TOTAL GROSS AMOUNT:" value={money(D + R)} />
+      {D !== 0 && <SummaryRow grid={grid} label="TOTAL DELIVERED AMOUNT:" value={money(D)} />}
+      {R !== 0 && <SummaryRow grid={grid} label="TOTAL RETURNED AMOUNT:" value={`- ${money(R)}`} />}
+      {B !== 0 && <SummaryRow grid={grid} label="TOTAL BO AMOUNT:" value={`- ${money(B)}`} />}
+      <SummaryRow grid={grid} label="TOTAL NET AMOUNT:" value={formatPeso(net)} shaded />
+    </Box>
   );
 }
 

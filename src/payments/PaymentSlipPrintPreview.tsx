@@ -10,15 +10,12 @@ import { clock } from '../common/clock';
 import { OrderData } from '../common/OrderData';
 import { serverBaseUrl } from '../common/settings';
 import { GlobalVariables } from '../common/variables';
-import { DialogAction } from '../common/views/DialogAction';
 import { elevated_button } from '../common/views/elevated_button';
-import { WarningDialogs } from '../common/views/WarningDialogs';
 import { documents } from '../platform/files';
 import type { Row } from '../platform/sqlite';
 import { toBase64 } from '../delivery/signatureImage';
 import { DatabaseHelper } from '../store/DatabaseHelper';
-import { PRINT_FAILED, PRINT_SUCCESSFUL } from './DeliveryConfirmationPrintPreview';
-import { previewTitleIn, ReceiptHeaderCard, showInformation } from './parts';
+import { previewTitleIn, ReceiptHeaderCard, showClosingDialog, showInformation, showPrintFailed } from './parts';
 import { buildItemRows, money, NO_FIGURES, paymentSlipWrites, returnedPerKind, slipFigures, type ReceiptSummary, type SlipFigures, type SlipRow } from './paymentSlip';
 import { printWrites } from './printerConnection';
 import { decodeSignature, prepareSignature, type SignatureRaster } from './signatureRaster';
@@ -127,16 +124,57 @@ export function PaymentSlipPrintPreview({ receiptSummary, chosen, served }: { re
       }
       if (!alive.current || outcome === 'notConnected') return;
       if (outcome === 'failed') {
-        await WarningDialogs.openDialog(navigator, 'Information', PRINT_FAILED);
+        await showPrintFailed(navigator);
         return;
       }
-      if ((await WarningDialogs.openDialog(navigator, 'Information', PRINT_SUCCESSFUL)) === DialogAction.yes) navigator.remove(entry, true);
+      await showClosingDialog(navigator, entry);
     } finally {
       if (alive.current) setPrinting(false);
     }
   };
 
   const rows = buildItemRows(receiptSummary, figures);
+
+  /** The header card and the amounts table. */
+  const bodyCont = () => (
+    <>
+      <ReceiptHeaderCard
+        heading="Payment Slip Receipt"
+        date={formattedDate}
+        labelColor="text.secondary"
+        lines={(
+          [
+            ['Transaction #:', OrderData.tranNo ?? ''],
+            ['Customer Code:', OrderData.siAccountCode ?? ''],
+            ['Account Name:', OrderData.storeName ?? ''],
+            ['Kosti Name:', chiefName],
+            ['Payment Type:', figures.paymentType ?? ''],
+          ] as const
+        ).map(([label, value]) => [label, <b key={label}>{value}</b>] as const)}
+      />
+      <Paper sx={{ mx: 1, flex: 1, overflowY: 'auto', p: 1, minHeight: 80 }} role="table" aria-label="Amounts">
+        {rows.map((r, i) => (
+          <SlipTableRow key={i} row={r} />
+        ))}
+      </Paper>
+    </>
+  );
+  const buildSignature = () => <SignatureBlock signature={OrderData.signature} />;
+  /** The bottom bar with the print button. */
+  const printCont = () => (
+    <Box sx={{ height: 80, borderTop: '1px solid #ddd', display: 'flex', alignItems: 'center', px: 1, background: '#fff', mt: 1, flexShrink: 0 }}>
+      <Button
+        fullWidth
+        variant="contained"
+        sx={elevated_button.raisedButtonStyleGreen}
+        startIcon={<PrintIcon sx={{ color: '#fff' }} />}
+        disabled={!loaded || !raster.done || printing}
+        onClick={() => void printTicketZebraPaymentPOS()}
+      >
+        PRINT PAYMENT SLIP
+      </Button>
+    </Box>
+  );
 
   return (
     <SessionTouchArea>
@@ -164,38 +202,9 @@ export function PaymentSlipPrintPreview({ receiptSummary, chosen, served }: { re
             </Typography>
           </Toolbar>
         </AppBar>
-        <ReceiptHeaderCard
-          heading="Payment Slip Receipt"
-          date={formattedDate}
-          labelColor="text.secondary"
-          lines={(
-            [
-              ['Transaction #:', OrderData.tranNo ?? ''],
-              ['Customer Code:', OrderData.siAccountCode ?? ''],
-              ['Account Name:', OrderData.storeName ?? ''],
-              ['Kosti Name:', chiefName],
-              ['Payment Type:', figures.paymentType ?? ''],
-            ] as const
-          ).map(([label, value]) => [label, <b key={label}>{value}</b>] as const)}
-        />
-        <Paper sx={{ mx: 1, flex: 1, overflowY: 'auto', p: 1, minHeight: 80 }} role="table" aria-label="Amounts">
-          {rows.map((r, i) => (
-            <SlipTableRow key={i} row={r} />
-          ))}
-        </Paper>
-        <SignatureBlock signature={OrderData.signature} />
-        <Box sx={{ height: 80, borderTop: '1px solid #ddd', display: 'flex', alignItems: 'center', px: 1, background: '#fff', mt: 1, flexShrink: 0 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            sx={elevated_button.raisedButtonStyleGreen}
-            startIcon={<PrintIcon sx={{ color: '#fff' }} />}
-            disabled={!loaded || !raster.done || printing}
-            onClick={() => void printTicketZebraPaymentPOS()}
-          >
-            PRINT PAYMENT SLIP
-          </Button>
-        </Box>
+        {bodyCont()}
+        {buildSignature()}
+        {printCont()}
       </Box>
     </SessionTouchArea>
   );

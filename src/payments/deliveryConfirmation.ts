@@ -45,19 +45,25 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A number as it is, anything else read as a number; missing or unreadable is 0. */
+export const toNum = (value: unknown): number => lenientNumber(value);
+
 function confirmationRow(row: Row): ConfirmationRow {
   return {
     desc: text(row.item_desc).trim(),
     uom: text(row.uom).trim(),
-    quantity: lenientNumber(row.quantity),
-    amount: cents(lenientNumber(row.total_amount)),
+    quantity: toNum(row.quantity),
+    amount: cents(toNum(row.total_amount)),
     principal: text(row.principal_name),
   };
 }
 
+/** A section's subtotal, in centavos. */
+export const sumAmt = (rows: readonly ConfirmationRow[]): number => rows.reduce((s, r) => s + r.amount, 0);
+
 function section(title: SectionTitle, rows: readonly Row[]): ConfirmationSection {
   const items = rows.map(confirmationRow);
-  return { title, subtotalLabel: SUBTOTAL[title], rows: items, sum: items.reduce((s, r) => s + r.amount, 0) };
+  return { title, subtotalLabel: SUBTOTAL[title], rows: items, sum: sumAmt(items) };
 }
 
 /** The confirmation of the three row lists of the preview query. */

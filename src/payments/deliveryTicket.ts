@@ -94,7 +94,8 @@ function itemLabel(desc: string, uom: string): string {
   return '-';
 }
 
-function sectionWrites(section: ConfirmationSection): string[] {
+/** The writes of one section, ending with its subtotal. */
+function printSection(section: ConfirmationSection): string[] {
   const out = [section.title.toUpperCase() + CRLF, line(), rowFirst('ITEM DESCRIPTION (UOM)', 'QTY', 'AMOUNT'), line()];
   for (const group of principalGroups(section.rows)) {
     out.push(c(printable(group.principal), WIDTH) + CRLF);
@@ -133,7 +134,7 @@ export function deliveryTicketWrites(header: TicketHeader, model: DeliveryConfir
     .map(padString)
     .join('');
   const writes = [head];
-  for (const section of model.sections) writes.push(...sectionWrites(section));
+  for (const section of model.sections) writes.push(...printSection(section));
   const { delivered: D, returned: R, bo: B } = model;
   writes.push(line(), rowFirst('SUMMARY', '', 'AMOUNT'), line(), rowFirst('TOTAL GROSS AMOUNT:', '', money(D + R)));
   if (D !== 0) writes.push(rowFirst('TOTAL DELIVERED AMOUNT:', '', money(D)));

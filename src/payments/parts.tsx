@@ -8,11 +8,27 @@ import type { ReactNode } from 'react';
 import { useNotifier } from '../common/notifiers';
 import type { TextController } from '../common/TextController';
 import { PhpAmountField } from '../common/views/AmountFields';
+import { DialogAction } from '../common/views/DialogAction';
 import { snackbar } from '../common/views/snackbar';
+import { WarningDialogs } from '../common/views/WarningDialogs';
+import type { Entry, Navigator } from '../navigator/Navigator';
 
 /** Every notice of the payment screens: "Information" on blue. */
 export function showInformation(message: string): void {
   snackbar.showGlobalSnackbar('Information', message, blue[500], '#fff');
+}
+
+export const PRINT_SUCCESSFUL = 'Print successful. Do you want to close?';
+export const PRINT_FAILED = 'Error printing. Please try again.';
+
+/** The notice after a print went out; its OK closes the preview with true. */
+export async function showClosingDialog(navigator: Navigator, entry: Entry): Promise<void> {
+  if ((await WarningDialogs.openDialog(navigator, 'Information', PRINT_SUCCESSFUL)) === DialogAction.yes) navigator.remove(entry, true);
+}
+
+/** The notice after a write to the printer failed; the preview stays. */
+export async function showPrintFailed(navigator: Navigator): Promise<void> {
+  await WarningDialogs.openDialog(navigator, 'Information', PRINT_FAILED);
 }
 
 /** The previews' title: fades in while it slides down from 10 points above, 600 ms, easing out. */

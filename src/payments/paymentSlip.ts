@@ -129,9 +129,11 @@ export function buildItemRows(summary: ReceiptSummary, f: SlipFigures): SlipRow[
   const rows: SlipRow[] = [];
   const addSubtotal = (label: string, amount: number) => rows.push({ type: 'subtotal', label, amount });
   const addSpacer = (height = 12) => rows.push({ type: 'spacer', height });
-  rows.push({ type: 'summary' });
+  const addHeader = (kind: string) => rows.push({ type: 'header', kind: kind.toUpperCase() });
+  const addSummary = () => rows.push({ type: 'summary' });
+  addSummary();
   for (const [kind, paid] of summary) {
-    rows.push({ type: 'header', kind: kind.toUpperCase() });
+    addHeader(kind);
     const returned = f.returned.get(kind);
     if (returned !== undefined) addSubtotal('RETURN AMOUNT:', -returned);
     addSubtotal('TOTAL AMOUNT:', paidCents(paid));
