@@ -85,22 +85,26 @@ export async function checkoutCart(view: StoreView, input: CheckoutInput): Promi
   const amount = cartFigures(rows).amount;
   if (amount > (input.limit ?? 0) + 1e-9) throw new CheckoutRefused(OVER_LIMIT, 'red');
   const now = clock.now();
-  const docNo = await view.addTempTranHeadbo(boBaseNumber(now, input.accountCode), stamp(now), input.accountCode, twoDecimals(amount), input.siNo, input.userCode);
-  const at = lineStamp(now);
-  for (const row of rows) {
-    await view.addTempTranLinebo(
-      docNo,
-      textOf(row.item_code),
-      textOf(row.item_desc),
-      textOf(row.item_qty),
-      textOf(row.item_uom),
-      textOf(row.item_amt),
-      textOf(row.item_total),
-      textOf(row.item_cat),
-      at,
-      textOf(row.image),
-    );
-  }
+  const addTransactionHead = () => view.addTempTranHeadbo(boBaseNumber(now, input.accountCode), stamp(now), input.accountCode, twoDecimals(amount), input.siNo, input.userCode);
+  const addTransactionLine = async (docNo: string) => {
+    const at = lineStamp(now);
+    for (const row of rows) {
+      await view.addTempTranLinebo(
+        docNo,
+        textOf(row.item_code),
+        textOf(row.item_desc),
+        textOf(row.item_qty),
+        textOf(row.item_uom),
+        textOf(row.item_amt),
+        textOf(row.item_total),
+        textOf(row.item_cat),
+        at,
+        textOf(row.image),
+      );
+    }
+  };
+  const docNo = await addTransactionHead();
+  await addTransactionLine(docNo);
   await view.deleteCartbo(input.accountCode);
   return docNo;
 }
