@@ -7,13 +7,9 @@ import { textOf } from './values';
  * transaction of the view: a failure at any step leaves the store as it was.
  */
 
-/** Refused because the transaction is no longer in a state the step starts from. */
-export class ReturnStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReturnStateError';
-  }
-}
+import { ReturnStateError } from './returns';
+
+export { ReturnStateError };
 
 const OPEN = ['Approved', 'Partial'];
 

@@ -222,9 +222,25 @@ describe('return of chosen items', () => {
     ['more than the line holds', [item('A2', 'CS', 1, 400), item('A1', 'PC', 3, 900)]],
     ['an item the invoice does not have', [item('A1', 'PC', 1, 300), item('Z9', 'PC', 1, 10)]],
     ['an item in another unit', [item('A1', 'CS', 1, 300)]],
+    ['a negative quantity', [item('A1', 'PC', -2, 0)]],
+    ['an amount larger than the line', [item('A1', 'PC', 1, 700)]],
+    ['a negative amount', [item('A1', 'PC', 1, -300)]],
+    ['0 units with an amount', [item('A1', 'PC', 0, 300)]],
+    ['1.5 units', [item('A1', 'PC', 1.5, 450)]],
   ])('%s is refused and nothing of the call is written', async (_case, items) => {
     const before = await snapshot(sql);
     await expect(db.addtoUnservedSi('T-100', 'SI-1', items, 'Close')).rejects.toBeInstanceOf(ReturnQuantityError);
+    expect(await snapshot(sql)).toEqual(before);
+  });
+
+  it.each([
+    ['a head received in full', "UPDATE tb_tran_head SET tran_stat = 'Delivered'", 'SI-1'],
+    ['a head returned', "UPDATE tb_tran_head SET tran_stat = 'Returned'", 'SI-1'],
+    ['an invoice delivered in a batch of a "Partial" head', "UPDATE tb_tran_head SET tran_stat = 'Partial'; UPDATE tb_tran_line SET itm_stat = 'Delivered' WHERE nav_invoice_no = 'SI-1'", 'SI-1'],
+  ])('a return from %s is refused and writes nothing', async (_case, state, si) => {
+    for (const statement of state.split('; ')) await sql.execute(statement);
+    const before = await snapshot(sql);
+    await expect(db.addtoUnservedSi('T-100', si, [item('A1', 'PC', 1, 300)], 'Close')).rejects.toBeInstanceOf(ReturnStateError);
     expect(await snapshot(sql)).toEqual(before);
   });
 

@@ -1,7 +1,7 @@
 import { GlobalVariables } from '../common/variables';
 import { documentPath, documents, safeFileName } from '../platform/files';
 import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
-import { batchText, cell, finite, FormatError, lenientNumber, stamp, strictNumber } from './values';
+import { batchText, cell, finite, FormatError, lenientNumber, settle, stamp, strictNumber } from './values';
 
 /** A line chosen for return on the item list: the quantity and amount to take off it. */
 export interface ChosenItem {
@@ -16,13 +16,24 @@ export interface ChosenItem {
   [key: string]: unknown;
 }
 
-/** A return that would take more off a line than it holds: refused before anything is written. */
+/** A return of a quantity or amount its line cannot give: refused before anything is written. */
 export class ReturnQuantityError extends Error {
-  constructor(itemCode: string, uom: string) {
-    super(`Cannot return more of ${itemCode} (${uom}) than the invoice still holds`);
+  constructor(itemCode: string, uom: string, why = 'more than the invoice still holds') {
+    super(`Cannot return ${why} of ${itemCode} (${uom})`);
     this.name = 'ReturnQuantityError';
   }
 }
+
+/** Refused because the transaction is no longer in a state the step starts from. */
+export class ReturnStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReturnStateError';
+  }
+}
+
+// A per-item return starts only from a head still open and a line not yet delivered.
+const RETURNABLE_HEAD = ['Approved', 'Partial'];
 
 export const PENDING_RETURN = 'Pending-Return';
 export const PARTIAL_RETURN = 'Partial-Return';
@@ -265,6 +276,8 @@ export function returnOps(sql: Executor) {
      */
     async addtoUnservedSi(tranNo: string, si: string, items: readonly ChosenItem[], reason: string): Promise<boolean> {
       return sql.transaction(async (tx) => {
+        const [head] = await tx.query('SELECT tran_stat FROM tb_tran_head WHERE tran_no = ? ORDER BY doc_no LIMIT 1', [tranNo]);
+        if (!head || !RETURNABLE_HEAD.includes(String(head.tran_stat))) throw new ReturnStateError('This transaction can no longer be returned.');
         const [sum] = await tx.query('SELECT SUM(del_qty) AS q FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no = ?', [tranNo, si]);
         const delivered = lenientNumber(sum?.q);
         const toReturn = items.reduce((n, it) => n + handedIn(it.del_qty), 0);
@@ -276,9 +289,15 @@ export function returnOps(sql: Executor) {
           const itmCode = cell(it, 'itm_code');
           const uom = cell(it, 'uom');
           const [onLine] = await tx.query(
-            'SELECT SUM(del_qty) AS q FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no = ? AND itm_code = ? AND uom = ?',
+            `SELECT SUM(del_qty) AS q, TOTAL(tot_amt) AS amount, SUM(itm_stat = 'Delivered') AS delivered
+             FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no = ? AND itm_code = ? AND uom = ?`,
             [tranNo, si, itmCode, uom],
           );
+          if (lenientNumber(onLine?.delivered) > 0) throw new ReturnStateError(`${String(itmCode)} (${String(uom)}) is already delivered and can no longer be returned.`);
+          if (!Number.isInteger(qty) || qty <= 0) throw new ReturnQuantityError(String(itmCode), String(uom), `${String(it.del_qty)} units (whole units above 0 only)`);
+          if (amount < 0 || amount > settle(lenientNumber(onLine?.amount))) {
+            throw new ReturnQuantityError(String(itmCode), String(uom), `an amount of ${String(it.tot_amt)} (the line holds ${String(onLine?.amount ?? 0)})`);
+          }
           const left = lenientNumber(onLine?.q) - qty;
           if (left < 0) throw new ReturnQuantityError(String(itmCode), String(uom));
 
