@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { deepOrange, green, red } from '@mui/material/colors';
+import { blue, deepOrange, green, red } from '@mui/material/colors';
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../navigator/context';
 import { debugFailure } from '../common/errors';
@@ -7,6 +7,9 @@ import { OrderData } from '../common/OrderData';
 import { DialogFrame } from '../common/views/DialogFrame';
 import { snackbar } from '../common/views/snackbar';
 import type { Row } from '../platform/sqlite';
+import { RestoreRefused } from '../store/restores';
+
+export const NOTHING_LEFT = 'Nothing was left to restore: it was already restored.';
 
 export interface RestoreDialogProps {
   rows: Row[];
@@ -25,7 +28,7 @@ export function RestoreList({
   onRestored,
   lines,
   restore,
-}: RestoreDialogProps & { title: string; lines: (row: Row) => ReactNode; restore: (row: Row) => Promise<unknown> }) {
+}: RestoreDialogProps & { title: string; lines: (row: Row) => ReactNode; restore: (row: Row) => Promise<boolean | void> }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const [restored, setRestored] = useState<boolean[]>(() => rows.map(() => false));
@@ -38,19 +41,26 @@ export function RestoreList({
     if (!row || taken.current.has(index)) return;
     taken.current.add(index);
     setRunning((r) => r.map((v, i) => (i === index ? true : v)));
+    let done: unknown;
     try {
-      await restore(row);
+      done = await restore(row);
     } catch (error) {
       taken.current.delete(index);
       debugFailure('restore')(error);
-      snackbar.showGlobalSnackbar('Information', 'The item could not be restored: nothing was changed.', red[700], '#fff');
+      const why = error instanceof RestoreRefused ? error.message : 'The item could not be restored: nothing was changed.';
+      snackbar.showGlobalSnackbar('Information', why, red[700], '#fff');
       return;
     } finally {
       setRunning((r) => r.map((v, i) => (i === index ? false : v)));
     }
     setRestored((r) => r.map((v, i) => (i === index ? true : v)));
-    OrderData.restoreList.push(row);
     void Promise.resolve(onRestored()).catch(debugFailure('reload after restore'));
+    // A restore that found the row already gone (restored elsewhere) says so instead of a success.
+    if (done === false) {
+      snackbar.showGlobalSnackbar('Info', NOTHING_LEFT, blue[600], '#fff');
+      return;
+    }
+    OrderData.restoreList.push(row);
     snackbar.showGlobalSnackbar('Info', 'Item restored successfully.', green[600], '#fff');
   }
 

@@ -11,7 +11,7 @@ export function Showbo(props: RestoreDialogProps) {
     <RestoreList
       {...props}
       title="Item/s to be Return"
-      restore={(row) => DatabaseHelper.transaction((view) => view.restoreBOItem(textOf(row.tolm_doc), textOf(row.itm_code)))}
+      restore={(row) => DatabaseHelper.transaction((view) => view.restoreBOItem(textOf(row.tolm_doc), textOf(row.itm_code), textOf(row.uom)))}
       lines={(row) => (
         <>
           <Title>{textOf(row.item_desc)}</Title>

@@ -13,6 +13,7 @@ import { insertRow } from '../store/fixtures/receive';
 import { ItemList } from './ItemList';
 import { fillFromHomeCard } from './openTransaction';
 import { ReturnDialog } from './ReturnDialog';
+import { NOTHING_LEFT } from './RestoreList';
 import { seedDay, snackbarText, startDeliveryKit, type DeliveryKit } from './testKit';
 
 let kit: DeliveryKit;
@@ -354,6 +355,17 @@ describe('restores', () => {
     expect(await within(dialog).findByText('Restored')).toBeInTheDocument();
     expect(await q("SELECT * FROM tb_bo_to_tolm WHERE doc_no = 'BO-1'")).toEqual([]);
     await waitFor(() => expect(figure('BO')).toBe('₱ 0.00'));
+  });
+
+  it('a row restored elsewhere meanwhile says that nothing was left, not a success', async () => {
+    await showItems('SI-2');
+    fireEvent.click(screen.getByRole('button', { name: 'View Return Items' }));
+    const dialog = await screen.findByRole('dialog');
+    await q("DELETE FROM tb_unserved_items WHERE nav_invoice_no = 'SI-2'");
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
+    await waitFor(() => expect(snackbarText()).toContain(NOTHING_LEFT));
+    expect(snackbarText()).not.toContain('Item restored successfully.');
+    expect(OrderData.restoreList).toHaveLength(0);
   });
 
   it('with nothing pending, the view buttons say "No items return!"', async () => {

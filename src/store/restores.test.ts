@@ -4,6 +4,7 @@ import { GlobalVariables } from '../common/variables';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
 import { NOW, OTHER_USER, USER, failingAfter, insertRow, insertRows, seedCod, seedMas, snapshot } from './fixtures/receive';
 import { restoreReturnedItem, restoreReturnedSi, returnInvoice } from './returnFlows';
+import { RestoreRefused } from './restores';
 import { FormatError } from './values';
 
 const db = DatabaseHelper;
@@ -89,17 +90,22 @@ describe('restore of one returned item', () => {
     expect((await linesOf('T-100'))[2]).toMatchObject({ del_qty: '5', tot_amt: '500.0', itm_stat: 'Served' });
   });
 
-  it.each([
-    ['an unreadable restore amount', 'SELECT 1', 'x'],
-    ['an unreadable head balance', "UPDATE tb_tran_head SET balance = ''", '300'],
-    ['an amount out of range', 'SELECT 1', '1e400'],
-  ])('%s is a format error, and the whole restore is undone', async (_case, setup, amount) => {
+  it('an unreadable head balance is a format error, and the whole restore is undone', async () => {
     await oneA1Returned();
-    await sql.execute(setup);
+    await sql.execute("UPDATE tb_tran_head SET balance = ''");
     const [row] = await db.getpartialreturn('T-100', 'SI-1');
     const before = await snapshot(sql);
-    await expect(restoreReturnedItem(db, { ...row, tot_amt: amount })).rejects.toBeInstanceOf(FormatError);
+    await expect(restoreReturnedItem(db, row)).rejects.toBeInstanceOf(FormatError);
     expect(await snapshot(sql)).toEqual(before);
+  });
+
+  it('a row listed before a second return merged into its record gives the head what the line gets back', async () => {
+    await oneA1Returned();
+    const [listed] = await db.getpartialreturn('T-100', 'SI-1');
+    await db.addtoUnservedSi('T-100', 'SI-1', [chosen('A1', 'PC', 1, 300)], 'Wrong serve');
+    expect(await restoreReturnedItem(db, listed)).toBe(true);
+    expect((await linesOf('T-100'))[0]).toMatchObject({ del_qty: '2', tot_amt: '600.0' });
+    expect(await headOf('T-100')).toMatchObject({ tot_del_amt: '1500.0', balance: '1500.0' });
   });
 
   it('a transaction without a head gets its lines and records restored and no head', async () => {
@@ -232,14 +238,34 @@ describe('restores inside DatabaseHelper.transaction', () => {
 });
 
 describe('bad-order items of an invoice', () => {
-  beforeEach(() => insertRow(sql, 'tb_bo_line', { tran_no: '512026BOC0012', itm_code: 'A2', qty: '2', tot_amt: '40.50' }));
+  beforeEach(() => insertRow(sql, 'tb_bo_line', { tran_no: '512026BOC0012', itm_code: 'A2', uom: 'CS', qty: '2', tot_amt: '40.50' }));
 
   it('restoreBOItem on one of two items recounts the amount; on the last it deletes the document', async () => {
-    await db.restoreBOItem('512026BOC0012', 'A1');
+    expect(await db.restoreBOItem('512026BOC0012', 'A1', 'PC')).toBe(true);
     expect(await sql.query('SELECT doc_no, amount FROM tb_bo_to_tolm')).toEqual([{ doc_no: '512026BOC0012', amount: '40.5' }]);
-    await db.restoreBOItem('512026BOC0012', 'A2');
+    await db.restoreBOItem('512026BOC0012', 'A2', 'CS');
     expect(await sql.query('SELECT doc_no FROM tb_bo_to_tolm')).toEqual([]);
     expect(await sql.query('SELECT doc_no FROM tb_bo_line')).toEqual([]);
+  });
+
+  it('restoreBOItem takes off only the unit asked for, and says when nothing was left', async () => {
+    await insertRow(sql, 'tb_bo_line', { tran_no: '512026BOC0012', itm_code: 'A1', uom: 'CS', qty: '1', tot_amt: '250.00' });
+    expect(await db.restoreBOItem('512026BOC0012', 'A1', 'PC')).toBe(true);
+    expect(await sql.query('SELECT itm_code, uom FROM tb_bo_line ORDER BY doc_no')).toEqual([
+      { itm_code: 'A2', uom: 'CS' },
+      { itm_code: 'A1', uom: 'CS' },
+    ]);
+    expect(await sql.query('SELECT amount FROM tb_bo_to_tolm')).toEqual([{ amount: '290.5' }]);
+    const before = await snapshot(sql);
+    expect(await db.restoreBOItem('512026BOC0012', 'A1', 'PC')).toBe(false);
+    expect(await snapshot(sql)).toEqual(before);
+  });
+
+  it('a bad order already uploaded is not restored', async () => {
+    await sql.execute("UPDATE tb_bo_to_tolm SET upload_stat = 'upload'");
+    const before = await snapshot(sql);
+    await expect(db.restoreBOItem('512026BOC0012', 'A1', 'PC')).rejects.toBeInstanceOf(RestoreRefused);
+    expect(await snapshot(sql)).toEqual(before);
   });
 
   it('getBOreturn lists the pending lines of the invoice and account with the document number as tolm_doc', async () => {

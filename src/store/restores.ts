@@ -1,7 +1,7 @@
 import type { Executor, Row } from '../platform/sqlite';
 import { unsettledBo } from './deliveries';
 import { PARTIAL_RETURN, PENDING_RETURN } from './returns';
-import { finite, lenientNumber, realAmount, strictNumber, textOf } from './values';
+import { amountText, finite, lenientNumber, realAmount, settle, strictNumber, textOf } from './values';
 
 /** A pending returned-item row as the restore list shows it. */
 export interface ReturnedItemRow {
@@ -42,6 +42,41 @@ function takenAmount(r: Row): number | undefined {
   }
 }
 
+/** Refused because what the chief asked to restore may no longer be undone here. */
+export class RestoreRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RestoreRefused';
+  }
+}
+
+interface ReturnGroup {
+  itmCode: Row[string];
+  uom: Row[string];
+  qty: number;
+  price: number;
+  taken: number | undefined;
+}
+
+/**
+ * An invoice's pending returned items per item and unit: the records' own amounts when all of
+ * them can be read (a discounted line gets back exactly what was taken); else the quantity at
+ * the last record's unit price.
+ */
+function returnGroups(returned: readonly Row[]): Map<string, ReturnGroup> {
+  const groups = new Map<string, ReturnGroup>();
+  for (const r of returned) {
+    const k = JSON.stringify([r.itm_code, r.uom]);
+    const g = groups.get(k) ?? { itmCode: r.itm_code, uom: r.uom, qty: 0, price: 0, taken: 0 };
+    g.qty += wholeNumber(r.qty);
+    g.price = amountOf(r.amt);
+    const taken = takenAmount(r);
+    g.taken = g.taken === undefined || taken === undefined ? undefined : g.taken + taken;
+    groups.set(k, g);
+  }
+  return groups;
+}
+
 /**
  * The head after a restore gave `amount` back: "Partial" when it was received with a payment
  * type, else back to "Approved" with the delivery cleared. Answers whether it went back to "Approved".
@@ -71,20 +106,44 @@ async function giveBackToHead(sql: Executor, tranNo: string, amount: string, cle
 
 export function restoreOps(sql: Executor) {
   return {
-    /** Takes a bad-order item off its document: the document goes with its last item, else its amount is recounted. */
-    async restoreBOItem(boNo: string, itmCode: string): Promise<void> {
-      await sql.transaction(async (tx) => {
-        await tx.execute('DELETE FROM tb_bo_line WHERE tran_no = ? AND itm_code = ?', [boNo, itmCode]);
+    /**
+     * Takes one item in one unit off a pending bad-order document: the document goes with its last
+     * item, else its amount is recounted. One already sent to the server stays. Answers whether
+     * anything was taken off.
+     */
+    async restoreBOItem(boNo: string, itmCode: string, uom: string): Promise<boolean> {
+      return sql.transaction(async (tx) => {
+        const [head] = await tx.query('SELECT upload_stat FROM tb_bo_to_tolm WHERE doc_no = ? LIMIT 1', [boNo]);
+        if (head && head.upload_stat !== 'pending') throw new RestoreRefused('This bad order was already uploaded: it can no longer be restored.');
+        const r = await tx.execute('DELETE FROM tb_bo_line WHERE tran_no = ? AND itm_code = ? AND uom IS ?', [boNo, itmCode, uom]);
+        if (r.changes === 0) return false;
         const left = await tx.query('SELECT 1 FROM tb_bo_line WHERE tran_no = ? LIMIT 1', [boNo]);
         if (!left.length) {
           await tx.execute('DELETE FROM tb_bo_to_tolm WHERE doc_no = ?', [boNo]);
-          return;
+          return true;
         }
-        await tx.execute(
-          'UPDATE tb_bo_to_tolm SET amount = (SELECT IFNULL(SUM(CAST(tot_amt AS REAL)), 0) FROM tb_bo_line WHERE tran_no = ?) WHERE doc_no = ?',
-          [boNo, boNo],
-        );
+        const [sum] = await tx.query('SELECT TOTAL(CAST(tot_amt AS REAL)) AS amount FROM tb_bo_line WHERE tran_no = ?', [boNo]);
+        await tx.execute('UPDATE tb_bo_to_tolm SET amount = ? WHERE doc_no = ?', [amountText(lenientNumber(sum?.amount)), boNo]);
+        return true;
       });
+    },
+
+    /** What a restore of the row's pending returned item gives back, as the store's records hold it now. */
+    async getReturnedItemAmount(row: ReturnedItemRow): Promise<number> {
+      const returned = await sql.query(
+        'SELECT qty, amt, tot_amt FROM tb_unserved_items WHERE nav_invoice_no = ? AND tran_no = ? AND itm_code = ? AND uom = ? AND itm_stat IN (?, ?) ORDER BY doc_no',
+        [textOf(row.nav_invoice_no) ?? null, textOf(row.tran_no) ?? null, textOf(row.itm_code) ?? null, textOf(row.uom) ?? null, ...PENDING],
+      );
+      return settle(returned.reduce((sum, r) => sum + (takenAmount(r) ?? wholeNumber(r.qty) * amountOf(r.amt)), 0));
+    },
+
+    /** What a restore of the invoice's pending return gives back, as the store's records hold it now. */
+    async getReturnedSiAmount(row: ReturnedSiRow): Promise<number> {
+      const returned = await sql.query(
+        'SELECT itm_code, uom, qty, amt, tot_amt FROM tb_unserved_items WHERE nav_invoice_no = ? AND tran_no = ? AND itm_stat IN (?, ?) ORDER BY doc_no',
+        [textOf(row.nav_invoice_no) ?? null, textOf(row.tran_no) ?? null, ...PENDING],
+      );
+      return settle([...returnGroups(returned).values()].reduce((sum, g) => sum + (g.taken ?? g.qty * g.price), 0));
     },
 
     /**
@@ -148,19 +207,7 @@ export function restoreOps(sql: Executor) {
             [si, tranNo, ...PENDING],
           );
           restored += returned.length;
-          // The records' own amounts when all of them can be read (a discounted line gets back
-          // exactly what was taken); else the quantity at the last record's unit price.
-          const groups = new Map<string, { itmCode: Row[string]; uom: Row[string]; qty: number; price: number; taken: number | undefined }>();
-          for (const r of returned) {
-            const k = JSON.stringify([r.itm_code, r.uom]);
-            const g = groups.get(k) ?? { itmCode: r.itm_code, uom: r.uom, qty: 0, price: 0, taken: 0 };
-            g.qty += wholeNumber(r.qty);
-            g.price = amountOf(r.amt);
-            const taken = takenAmount(r);
-            g.taken = g.taken === undefined || taken === undefined ? undefined : g.taken + taken;
-            groups.set(k, g);
-          }
-          for (const g of groups.values()) {
+          for (const g of returnGroups(returned).values()) {
             await tx.execute(
               `UPDATE tb_tran_line SET itm_stat = ?, kospi_code = ?, del_qty = ?, tot_amt = ?
                WHERE nav_invoice_no = ? AND tran_no = ? AND itm_code = ? AND uom = ?`,

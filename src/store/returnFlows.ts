@@ -75,8 +75,10 @@ export async function returnInvoice(view: StoreView, r: InvoiceReturn): Promise<
  */
 export async function restoreReturnedItem(view: StoreView, row: ReturnedItemRow): Promise<boolean> {
   return view.transaction(async (v) => {
+    // The head gets back what the line gets back, read now: the listed row may be out of date.
+    const amount = await v.getReturnedItemAmount(row);
     if ((await v.changeLineStatusperitem([row])) === 0) return false;
-    await v.changeHeadPerItemStatus(textOf(row.tran_no) ?? '', textOf(row.tot_amt) ?? '');
+    await v.changeHeadPerItemStatus(textOf(row.tran_no) ?? '', String(amount));
     await v.restoreperitem(
       textOf(row.tran_no) ?? '', textOf(row.nav_invoice_no) ?? '', textOf(row.itm_stat) ?? '', textOf(row.itm_code) ?? '', textOf(row.uom) ?? '',
     );
@@ -90,8 +92,9 @@ export async function restoreReturnedItem(view: StoreView, row: ReturnedItemRow)
  */
 export async function restoreReturnedSi(view: StoreView, row: ReturnedSiRow, userCode: string): Promise<boolean> {
   return view.transaction(async (v) => {
+    const amount = await v.getReturnedSiAmount(row);
     if ((await v.changeLineStatus([row])) === 0) return false;
-    await v.changeHeadPerSiStatus(textOf(row.tran_no) ?? '', textOf(row.total) ?? '', userCode);
+    await v.changeHeadPerSiStatus(textOf(row.tran_no) ?? '', String(amount), userCode);
     await v.restoreSI(textOf(row.tran_no) ?? '', textOf(row.nav_invoice_no) ?? '');
     return true;
   });

@@ -67,6 +67,11 @@ export function settle(n: number): number {
   return Math.round(n * 1e6) / 1e6;
 }
 
+/** A worked-out amount as the store writes it in text: settled, then its shortest text ("300.3", "12.0"). */
+export function amountText(n: number, what?: string): string {
+  return realText(settle(finite(n, what)));
+}
+
 /** An amount as text with two decimals ("990.00"). */
 export function fixed2(n: number): string {
   return n.toFixed(2);
