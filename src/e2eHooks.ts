@@ -1,9 +1,14 @@
+import { createElement, type ComponentType } from 'react';
+import { ChangePass, ResetPass } from './account/NewPasswordPage';
+import { ReceivedDialog } from './delivery/ReceivedDialog';
+import { ReturnReason } from './delivery/ReturnReason';
 import { documents } from './platform/files';
 import { virtualPrinter } from './platform/printer';
 import { appNavigator } from './navigator/appNavigator';
 import { ChequeData } from './common/ChequeData';
 import { OrderData } from './common/OrderData';
 import * as paymentScreens from './payments/paymentScreens';
+import { showDialog } from './navigator/showDialog';
 import { DatabaseHelper, type DatabaseHelperInstance } from './store/DatabaseHelper';
 
 /** What the e2e bundle puts on `window` for the browser tests. */
@@ -14,8 +19,12 @@ export interface Hooks {
     virtualPrinter: typeof virtualPrinter;
     /** The payment screens over the app's navigator, before any screen of the app opens them. */
     payments: { navigator: typeof appNavigator; screens: typeof paymentScreens; ChequeData: typeof ChequeData; OrderData: typeof OrderData };
+    /** Screens with text fields that the typing road opens straight over the app's navigator. */
+    fields: { open(name: keyof typeof typingScreens, props?: object, as?: 'page' | 'dialog'): void };
   };
 }
+
+const typingScreens = { ReceivedDialog, ReturnReason, ResetPass, ChangePass } as Record<string, ComponentType<never>>;
 
 /** Handles for the browser tests; built into the e2e bundle only. */
 export function install(): void {
@@ -24,5 +33,11 @@ export function install(): void {
     documents,
     virtualPrinter,
     payments: { navigator: appNavigator, screens: paymentScreens, ChequeData, OrderData },
+    fields: {
+      open(name, props = {}, as = 'page') {
+        const element = createElement(typingScreens[name]!, props as never);
+        void (as === 'dialog' ? showDialog(appNavigator, element, { barrierDismissible: false }) : appNavigator.push(element, { transition: 'slide' }));
+      },
+    },
   };
 }

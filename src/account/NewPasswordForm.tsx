@@ -3,6 +3,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { deepOrange, green } from '@mui/material/colors';
 import { useRef, useState } from 'react';
+import { filterTyped } from '../common/views/filteredInput';
 import { isPasswordCompliant, NO_FLAGS, RULE_LINES, withoutSpaces, type PasswordFlags } from './passwordRules';
 
 export interface PasswordForm {
@@ -65,7 +66,7 @@ export function NewPasswordFields({ form, onDone }: { form: PasswordForm; onDone
         slotProps={{ htmlInput: { 'aria-label': 'New password', enterKeyHint: 'next' }, input: { endAdornment: eye(0, 'Show new password') } }}
         type={form.hidden[0] ? 'password' : 'text'}
         value={form.password}
-        onChange={(e) => form.setPassword(e.target.value)}
+        onChange={(e) => form.setPassword(filterTyped(e.target, withoutSpaces))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') second.current?.focus();
         }}
@@ -78,7 +79,7 @@ export function NewPasswordFields({ form, onDone }: { form: PasswordForm; onDone
         slotProps={{ htmlInput: { 'aria-label': 'Confirm password', enterKeyHint: 'done' }, input: { endAdornment: eye(1, 'Show confirmation') } }}
         type={form.hidden[1] ? 'password' : 'text'}
         value={form.confirm}
-        onChange={(e) => form.setConfirm(e.target.value)}
+        onChange={(e) => form.setConfirm(filterTyped(e.target, withoutSpaces))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onDone();
         }}

@@ -2,7 +2,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { Box, Button, ButtonBase, IconButton, NativeSelect, Paper, Radio, Typography } from '@mui/material';
 import { blue, green, grey, indigo, red } from '@mui/material/colors';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigator/context';
 import { showDialog } from '../navigator/showDialog';
 import { SessionTouchArea } from '../common/views/SessionTimer';
@@ -485,6 +485,17 @@ function CashAmountEditor({ controller, cap, onCash }: { controller: TextControl
   useNotifier(controller);
   useEffect(() => controller.clear(), [controller]);
 
+  const input = useRef<HTMLInputElement | null>(null);
+  const selectAll = useRef(false);
+  const [, reselect] = useReducer((n: number) => n + 1, 0);
+  // A text the cap or the format wrote is selected whole, so the next key starts a new amount.
+  useLayoutEffect(() => {
+    if (!selectAll.current) return;
+    selectAll.current = false;
+    const el = input.current;
+    if (el && document.activeElement === el) el.setSelectionRange(0, el.value.length);
+  });
+
   const apply = (text: string, complete: boolean) => {
     const value = readCleanedText(text);
     if (value === 0) {
@@ -493,9 +504,13 @@ function CashAmountEditor({ controller, cap, onCash }: { controller: TextControl
     } else if (value > cap) {
       onCash(cap);
       controller.text = formatPeso(cap);
+      selectAll.current = true;
+      reselect();
     } else {
       onCash(value);
       controller.text = complete ? formatPeso(value) : text;
+      selectAll.current = complete;
+      if (complete) reselect();
     }
   };
 
@@ -506,6 +521,7 @@ function CashAmountEditor({ controller, cap, onCash }: { controller: TextControl
       </Typography>
       <DigitFilterField
         value={controller.text}
+        inputRef={input}
         onChange={(text) => apply(text, false)}
         fullWidth
         onKeyDown={(e) => {

@@ -2,6 +2,7 @@ import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/materi
 import { useState } from 'react';
 import { useNavigator, useRouteEntry } from '../navigator/context';
 import { OrderData } from '../common/OrderData';
+import { filterTyped } from '../common/views/filteredInput';
 
 /** Only letters and spaces go into a typed reason. */
 export function reasonText(typed: string): string {
@@ -26,7 +27,7 @@ export function ReturnReason() {
       <TextField
         value={text}
         onChange={(e) => {
-          const next = reasonText(e.target.value);
+          const next = filterTyped(e.target, reasonText);
           setText(next);
           OrderData.returnReason = next.toUpperCase();
         }}

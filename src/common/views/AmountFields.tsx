@@ -1,9 +1,9 @@
 import { TextField, type TextFieldProps } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { useLayoutEffect, useRef } from 'react';
 import { NumberTextInputFormatter, phpInputMask, TAX_LIMIT_NOTICE, taxFieldChange, type EditValue } from '../amountInput';
 import { useNotifier } from '../notifiers';
 import { OrderData } from '../OrderData';
+import { showEdit } from './filteredInput';
 import { snackbar } from './snackbar';
 
 type FieldProps = Omit<TextFieldProps, 'value' | 'onChange'> & {
@@ -11,24 +11,20 @@ type FieldProps = Omit<TextFieldProps, 'value' | 'onChange'> & {
   onChange: (text: string) => void;
 };
 
-/** A text field whose every edit goes through `edit`; the cursor ends up where `edit` puts it. */
+/**
+ * A text field whose every edit goes through `edit`. The edited text and its cursor go into the
+ * input at once, inside the change event: when the owner then shows that same text the cursor
+ * stays where `edit` put it, and when the owner rewrites it (a cap, a format) the browser puts
+ * the cursor at the end of the new text, where such a rule wants it.
+ */
 function EditedField({ value, onChange, edit, slotProps, ...rest }: FieldProps & { edit: (old: string, typed: string) => EditValue }) {
-  const input = useRef<HTMLInputElement | null>(null);
-  const cursor = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const el = input.current;
-    if (el && cursor.current !== null && document.activeElement === el) el.setSelectionRange(cursor.current, cursor.current);
-  });
   return (
     <TextField
       {...rest}
       value={value}
-      inputRef={input}
       onChange={(e) => {
         const next = edit(value, e.target.value);
-        cursor.current = next.cursor;
-        // A refused edit must still redraw the old text over what the browser already shows.
-        if (next.text === value) e.target.value = value;
+        showEdit(e.target as HTMLInputElement, next.text, next.cursor);
         onChange(next.text);
       }}
       slotProps={{ ...slotProps, htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', ...(slotProps?.htmlInput as object) } }}
