@@ -53,15 +53,18 @@ async function openChat() {
 }
 
 describe('ChatBox', () => {
-  it('asks at once and every second; marks the conversation seen once, then clears the flag', async () => {
+  it('asks at once and every second, and marks the conversation seen at every poll, so a message arriving while open is seen too', async () => {
     await openChat();
     expect(messages()[0]).toHaveTextContent('CustomerIs my order on the way?');
     await waitFor(() => expect(kit.standin.hits('changemsgstat')).toHaveLength(1));
-    await waitFor(() => expect(GlobalVariables.chatUnseen).toBe(false));
+    const seen = async () => (await kit.standin.store.list('messageHeads', { owner: 'MSG-0001' }))[0]?.smmsgstat;
+    expect(await seen()).toBe('seen');
+    // A new customer message makes the conversation unseen on the server again.
+    await kit.standin.store.update('messageHeads', 'ref_no', 'MSG-0001', { smmsgstat: 'unseen' });
     tick();
-    await waitFor(() => expect(kit.standin.hits('getmessage')).toHaveLength(2));
-    expect(kit.standin.hits('changemsgstat')).toHaveLength(1);
-    expect((await kit.standin.store.list('messageHeads', { owner: 'MSG-0001' }))[0]?.smmsgstat).toBe('seen');
+    await waitFor(() => expect(kit.standin.hits('changemsgstat')).toHaveLength(2));
+    await waitFor(async () => expect(await seen()).toBe('seen'));
+    expect(GlobalVariables.chatUnseen).toBe(true);
   });
 
   it('a user who is not "Salesman" sees "Viewing only...", cannot type, sends nothing and marks nothing seen', async () => {
@@ -137,13 +140,13 @@ describe('ChatBox', () => {
   it('a tapped message shows its date line until the next answer replaces the rows', async () => {
     await openChat();
     const bubble = within(messages()[0]!).getByRole('button');
-    expect(messages()[0]).not.toHaveTextContent('07:45 am');
+    expect(messages()[0]).not.toHaveTextContent('07:45 AM');
     fireEvent.click(bubble);
-    expect(messages()[0]).toHaveTextContent('07:45 am');
+    expect(messages()[0]).toHaveTextContent('07:45 AM');
     // The opening poll ends with the seen-marking; the next tick asks again.
-    await waitFor(() => expect(GlobalVariables.chatUnseen).toBe(false));
+    await waitFor(() => expect(kit.standin.hits('changemsgstat')).toHaveLength(1));
     tick();
-    await waitFor(() => expect(messages()[0]).not.toHaveTextContent('07:45 am'));
+    await waitFor(() => expect(messages()[0]).not.toHaveTextContent('07:45 AM'));
   });
 
   it('offline: the strip shows, nothing is asked, and a reply stays in the field', async () => {

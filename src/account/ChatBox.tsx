@@ -79,11 +79,9 @@ export function ChatBox() {
     if (!shown.current || list === undefined) return;
     setRows(setMsgDateTime(list, clock.now()));
     if (list.length > 0) setLoading(false);
-    if (GlobalVariables.chatUnseen && mayReply) {
-      await DatabaseHelper.changeMsgStat(refNo);
-      // Seen once is enough: the next polls need not mark it again.
-      GlobalVariables.chatUnseen = false;
-    }
+    // Marked at every poll while the chat is open: a customer message that comes in meanwhile
+    // is seen by the chief as it shows, so the server must hear so too.
+    if (GlobalVariables.chatUnseen && mayReply) await DatabaseHelper.changeMsgStat(refNo);
   }
 
   async function sendMessage(message: string): Promise<void> {

@@ -43,7 +43,7 @@ describe('MessageInbox', () => {
     tick();
     await waitFor(() => expect(cards()).toHaveLength(2));
     const [active, closed] = cards() as [HTMLElement, HTMLElement];
-    expect(active).toHaveTextContent(/^.+Is my order on the way\?107:45 am$/);
+    expect(active).toHaveTextContent(/^.+Is my order on the way\?107:45 AM$/);
     expect(within(active).getByTestId('unseen-dot')).toHaveTextContent('1');
     expect(within(active).queryByTestId('tick-seen')).toBeNull();
     // Own last message: "You: ", no dot whatever it says of being seen, the plain tick once the office saw it.

@@ -46,7 +46,7 @@ export function inboxDateLabel(text: unknown, now: Date): string {
   const then = parseServerDateTime(text);
   if (!then) return typeof text === 'string' ? text : '';
   const { days } = elapsed(then, now);
-  if (days === 0) return format(then, 'hh:mm aaa');
+  if (days === 0) return format(then, 'hh:mm a');
   if (days === 1) return 'Yesterday';
   if (days > 7) return format(then, 'dd/MM/yyyy');
   return format(then, 'EEEE');
@@ -57,8 +57,8 @@ export function chatDateLabel(text: unknown, now: Date): string {
   const then = parseServerDateTime(text);
   if (!then) return typeof text === 'string' ? text : '';
   const { days } = elapsed(then, now);
-  if (days === 0) return format(then, 'hh:mm aaa');
-  return `${format(then, 'MMM dd, yyyy')} at ${format(then, 'hh:mm aaa')}`;
+  if (days === 0) return format(then, 'hh:mm a');
+  return `${format(then, 'MMM dd, yyyy')} at ${format(then, 'hh:mm a')}`;
 }
 
 /** Inbox rows with every "msgdate" replaced by its label. */
