@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { channelOver, CombinedPrinters, VirtualPrinter, type PrinterTransport } from './printer';
 
@@ -42,5 +43,22 @@ describe('the printer channel', () => {
     expect(await channel.connect('OT:01')).toBe('true');
     await channel.writeBytes([66]);
     expect([a.writes.length, b.writes.length]).toEqual([0, 1]);
+  });
+
+  it('a ticket after a slip on one connection starts at the left edge, below the slip\'s three line feeds', async () => {
+    const golden = (name: string) => [...readFileSync(new URL(`../payments/fixtures/${name}.golden`, import.meta.url))];
+    const ticketAlone = new VirtualPrinter();
+    await ticketAlone.connect('VP:00:00:01');
+    await ticketAlone.write(Uint8Array.from(golden('deliveryTicket')));
+    const vp = new VirtualPrinter();
+    await vp.connect('VP:00:00:01');
+    await vp.write(Uint8Array.from(golden('paymentSlip-plain')));
+    const slipLines = vp.paper().length;
+    await vp.write(Uint8Array.from(golden('deliveryTicket')));
+    const paper = vp.paper();
+    // The slip ends on its rule and CR LF LF LF: a lone LF feeds a line as CR LF does.
+    expect(paper.slice(slipLines - 4, slipLines)).toEqual(['-'.repeat(48), '', '', '']);
+    expect(paper.slice(slipLines)).toEqual(ticketAlone.paper());
+    expect(paper.some((line) => line.includes('\n'))).toBe(false);
   });
 });

@@ -97,10 +97,10 @@ export class VirtualPrinter implements PrinterTransport {
     return this.writes.map((w) => String.fromCharCode(...w)).join('');
   }
 
-  /** The paper: lines end at CR LF and wrap at the printer's 48 columns. */
+  /** The paper: lines end at CR LF or a lone LF (a line feed) and wrap at the printer's 48 columns. */
   paper(columns = 48): string[] {
     const lines: string[] = [];
-    for (const raw of this.received().split('\r\n')) {
+    for (const raw of this.received().split(/\r?\n/)) {
       if (raw === '') lines.push('');
       for (let i = 0; i < raw.length; i += columns) lines.push(raw.slice(i, i + columns));
     }
