@@ -1,4 +1,7 @@
+import { WebBluetoothPrinter, type BluetoothLike } from './blePrinter';
 import { labelPng, renderLabel, type RenderedLabel } from './labelRender';
+import { realSleep, type Sleep } from './printerLink';
+import { WebSerialPrinter, type SerialLike } from './serialPrinter';
 
 /**
  * The receipt-printer channel: four operations, each answering text and never raising. A
@@ -21,6 +24,15 @@ export interface PrinterTransport {
   connect(address: string): Promise<boolean>;
   status(): Promise<boolean>;
   write(bytes: Uint8Array): Promise<boolean>;
+  /** The grants this transport needs from the person before it can list a printer. */
+  pairings?(): PairOption[];
+}
+
+/** One way to grant the app a printer, started from a tap (the browser opens its chooser). */
+export interface PairOption {
+  label: string;
+  /** True when a printer was granted; may throw when none was. */
+  pair(): Promise<boolean>;
 }
 
 const answer = (ok: boolean) => (ok ? 'true' : 'false');
@@ -139,68 +151,16 @@ export class VirtualPrinter implements PrinterTransport {
   }
 }
 
-// The few Web Serial types used here; the DOM library does not carry them.
-interface SerialPortLike {
-  readonly writable: WritableStream<Uint8Array> | null;
-  getInfo(): { usbVendorId?: number; usbProductId?: number };
-  open(options: { baudRate: number }): Promise<void>;
-  close(): Promise<void>;
-}
-interface SerialLike {
-  getPorts(): Promise<SerialPortLike[]>;
-}
-
-/**
- * A printer on a serial link the browser has granted (Web Serial): a USB or Bluetooth serial
- * port. The address is the port's place in the granted list.
- */
-export class WebSerialPrinter implements PrinterTransport {
-  private ports: SerialPortLike[] = [];
-  private open: SerialPortLike | null = null;
-
-  constructor(private readonly serial: SerialLike) {}
-
-  async list(): Promise<string[]> {
-    this.ports = await this.serial.getPorts();
-    return this.ports.map((port, i) => {
-      const { usbVendorId, usbProductId } = port.getInfo();
-      const id = usbVendorId === undefined ? '' : ` ${usbVendorId.toString(16)}:${(usbProductId ?? 0).toString(16)}`;
-      return `Serial printer${id}#serial-${i}`;
-    });
-  }
-
-  async connect(address: string): Promise<boolean> {
-    const port = this.ports[Number(/^serial-(\d+)$/.exec(address)?.[1] ?? -1)];
-    if (!port) return false;
-    if (this.open && this.open !== port) await this.open.close().catch(() => undefined);
-    if (this.open !== port) await port.open({ baudRate: 9600 });
-    this.open = port;
-    return true;
-  }
-
-  async status(): Promise<boolean> {
-    return this.open?.writable != null;
-  }
-
-  async write(bytes: Uint8Array): Promise<boolean> {
-    const writable = this.open?.writable;
-    if (!writable) return false;
-    const writer = writable.getWriter();
-    try {
-      await writer.write(bytes);
-      return true;
-    } finally {
-      writer.releaseLock();
-    }
-  }
-}
-
 /** Several transports as one: the list of all, each address routed to the transport that listed it. */
 export class CombinedPrinters implements PrinterTransport {
   private owner = new Map<string, PrinterTransport>();
   private current: PrinterTransport | null = null;
 
   constructor(private readonly transports: readonly PrinterTransport[]) {}
+
+  pairings(): PairOption[] {
+    return this.transports.flatMap((t) => t.pairings?.() ?? []);
+  }
 
   async list(): Promise<string[]> {
     const all: string[] = [];
@@ -231,28 +191,52 @@ export class CombinedPrinters implements PrinterTransport {
 export const virtualPrinter = new VirtualPrinter();
 virtualPrinter.echo = true;
 
+/** The pauses between paced writes; the browser tests replace it so that no test waits. */
+export const printerClock: { sleep: Sleep } = { sleep: realSleep };
+const pacedSleep: Sleep = (ms) => printerClock.sleep(ms);
+
 function defaultTransport(): PrinterTransport {
   const transports: PrinterTransport[] = [];
-  const serial = typeof navigator !== 'undefined' ? (navigator as unknown as { serial?: SerialLike }).serial : undefined;
-  if (serial) transports.push(new WebSerialPrinter(serial));
+  const nav = typeof navigator !== 'undefined' ? (navigator as unknown as { serial?: SerialLike; bluetooth?: BluetoothLike }) : {};
+  if (nav.serial) transports.push(new WebSerialPrinter(nav.serial, pacedSleep));
+  if (nav.bluetooth) transports.push(new WebBluetoothPrinter(nav.bluetooth, pacedSleep));
   if (import.meta.env?.VITE_VIRTUAL_PRINTER === '1') transports.push(virtualPrinter);
   return new CombinedPrinters(transports);
 }
 
-let current: PrinterChannel | null = null;
+let current: { transport: PrinterTransport; channel: PrinterChannel } | null = null;
 
 export const printer: PrinterChannel = {
-  getBondedDevices: () => active().getBondedDevices(),
-  connect: (address) => active().connect(address),
-  connectionStatus: () => active().connectionStatus(),
-  writeBytes: (bytes) => active().writeBytes(bytes),
+  getBondedDevices: () => active().channel.getBondedDevices(),
+  connect: (address) => active().channel.connect(address),
+  connectionStatus: () => active().channel.connectionStatus(),
+  writeBytes: (bytes) => active().channel.writeBytes(bytes),
 };
 
-function active(): PrinterChannel {
-  return (current ??= channelOver(defaultTransport()));
+function active(): { transport: PrinterTransport; channel: PrinterChannel } {
+  if (!current) {
+    const transport = defaultTransport();
+    current = { transport, channel: channelOver(transport) };
+  }
+  return current;
 }
 
-/** Replaces the channel (tests); null goes back to the platform's own. */
+/**
+ * The grants this platform needs before it lists a printer, each answering whether a printer was
+ * granted and never raising; empty where printers need no grant.
+ */
+export function printerPairings(): PairOption[] {
+  return (active().transport.pairings?.() ?? []).map(({ label, pair }) => ({
+    label,
+    pair: () =>
+      pair().catch((error: unknown) => {
+        console.debug(`[printer] no printer granted (${label}):`, error);
+        return false;
+      }),
+  }));
+}
+
+/** Replaces the transport (tests); null goes back to the platform's own. */
 export function setPrinterTransport(next: PrinterTransport | null): void {
-  current = next ? channelOver(next) : null;
+  current = next ? { transport: next, channel: channelOver(next) } : null;
 }
