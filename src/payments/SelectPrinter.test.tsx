@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator, useRouteEntry } from '../navigator/context';
 import { OrderData } from '../common/OrderData';
-import { setPrinterTransport, VirtualPrinter } from '../platform/printer';
+import { WebBluetoothPrinter } from '../platform/blePrinter';
+import { CombinedPrinters, setPrinterTransport, VirtualPrinter } from '../platform/printer';
+import { printerRadioFakes } from '../platform/printerRadioFakes';
+import { WebSerialPrinter } from '../platform/serialPrinter';
 import { openPrintReceipt, openPrintReceiptItems } from './paymentScreens';
 import { resetPrinterStateForTests } from './printerConnection';
 import { settled, startPayments, type PaymentKit } from './testKit';
@@ -138,6 +141,54 @@ describe('Select Printer', () => {
     await press('CONTINUE TO PREVIEW');
     await press('slip printed');
     await waitFor(() => expect(kit.nav.entries.map((e) => e.name)).toEqual(['/vardomenu']));
+  });
+});
+
+describe('Select Printer where the browser grants printers', () => {
+  const radios = () =>
+    printerRadioFakes({
+      serialPorts: [{ name: 'Truck printer' }],
+      bleDevices: [{ id: 'dev-A1', name: 'Pocket printer', service: '000018f0-0000-1000-8000-00805f9b34fb', characteristic: '00002af1-0000-1000-8000-00805f9b34fb' }],
+    });
+  const choose = async (name: string) => {
+    fireEvent.click(screen.getByRole('menuitem', { name }));
+    await act(async () => undefined);
+  };
+  const rows = () => within(screen.getByRole('list', { name: 'Paired printers' })).queryAllByRole('button').map((b) => b.textContent);
+
+  it('without such a browser there is nothing to pair', async () => {
+    await openItems();
+    expect(screen.queryByRole('button', { name: 'Pair a printer' })).toBeNull();
+  });
+
+  it('one kind of link: the tap opens its chooser, and the granted printer joins the list and connects', async () => {
+    const fakes = radios();
+    setPrinterTransport(new CombinedPrinters([new WebSerialPrinter(fakes.serial, fakes.clock.sleep), vp]));
+    await openItems();
+    await press('Pair a printer');
+    await waitFor(() => expect(rows()).toEqual(['Bluetooth printer#serial:1Click to connect', 'RPP300#AA:01Click to connect', 'RPP300#AA:02Click to connect']));
+    expect(fakes.requests.map((r) => r.api)).toEqual(['serial']);
+    fireEvent.click(screen.getByRole('button', { name: /serial:1/ }));
+    await waitFor(() => expect(status()).toBe('Connected'));
+    expect([OrderData.printerConnected, OrderData.printerAddress]).toEqual([true, 'serial:1']);
+  });
+
+  it('two kinds: a menu says which; a refused chooser says no printer was paired and leaves the list', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const fakes = radios();
+    setPrinterTransport(new CombinedPrinters([new WebSerialPrinter(fakes.serial, fakes.clock.sleep), new WebBluetoothPrinter(fakes.bluetooth, fakes.clock.sleep), vp]));
+    await openItems();
+    fakes.chooser.refuse = true;
+    await press('Pair a printer');
+    await choose('Bluetooth LE printer');
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('InfoNo printer was paired'));
+    expect(rows()).toHaveLength(2);
+    fakes.chooser.refuse = false;
+    await press('Pair a printer');
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Classic Bluetooth printer', 'Bluetooth LE printer']);
+    await choose('Bluetooth LE printer');
+    await waitFor(() => expect(rows()[0]).toBe('Pocket printer#ble:dev-A1Click to connect'));
+    expect(fakes.requests.map((r) => r.api)).toEqual(['bluetooth', 'bluetooth']);
   });
 });
 

@@ -1,10 +1,11 @@
+import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PrintIcon from '@mui/icons-material/Print';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
-import { AppBar, Box, Button, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigator/context';
 import { SessionTouchArea } from '../common/views/SessionTimer';
 import { useNotifier } from '../common/notifiers';
@@ -14,12 +15,14 @@ import { DialogAction } from '../common/views/DialogAction';
 import { snackbar } from '../common/views/snackbar';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { PRINTER_PAGE_PERMISSIONS, requestPermissions } from '../platform/permissions';
-import { printer } from '../platform/printer';
+import { printer, printerPairings, type PairOption } from '../platform/printer';
 import { DeliveryConfirmationPrintPreview } from './DeliveryConfirmationPrintPreview';
 import { addressOf, printerState, setConnect } from './printerConnection';
 
 export const CONNECT_FIRST = 'Please connect to a printer to continue';
 export const SKIP_QUESTION = 'Are you sure you want to skip printing receipt?';
+export const PAIR_PRINTER = 'Pair a printer';
+export const NONE_PAIRED = 'No printer was paired';
 
 // A downward drag of this many pixels at the top of the list reloads it.
 const PULL_REFRESH_PX = 64;
@@ -126,6 +129,7 @@ export function SelectPrinter({ openPreview, finish }: SelectPrinterProps) {
             })}
           </List>
         </Box>
+        <PairPrinter onPaired={() => void getBluetooth()} />
         <Box sx={{ p: 1 }}>
           <Button fullWidth variant="contained" onClick={() => void continueToPreview()}>
             CONTINUE TO PREVIEW
@@ -133,6 +137,49 @@ export function SelectPrinter({ openPreview, finish }: SelectPrinterProps) {
         </Box>
       </Box>
     </SessionTouchArea>
+  );
+}
+
+/**
+ * Where the browser lists a printer only after the person has granted it once (its own chooser,
+ * opened from a tap), the one control that does so; with two kinds of link, a choice of which.
+ * Absent where printers need no grant.
+ */
+function PairPrinter({ onPaired }: { onPaired: () => void }) {
+  const options = useMemo(printerPairings, []);
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const [pairing, setPairing] = useState(false);
+  if (options.length === 0) return null;
+
+  const pair = async (option: PairOption) => {
+    setMenuAt(null);
+    setPairing(true);
+    const paired = await option.pair();
+    setPairing(false);
+    if (paired) onPaired();
+    else snackbar.showGlobalSnackbar('Info', NONE_PAIRED, blue[500], '#fff');
+  };
+
+  return (
+    <Box sx={{ px: 1 }}>
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<BluetoothSearchingIcon />}
+        disabled={pairing}
+        aria-haspopup={options.length > 1 ? 'menu' : undefined}
+        onClick={(e) => (options.length > 1 ? setMenuAt(e.currentTarget) : void pair(options[0]!))}
+      >
+        {PAIR_PRINTER}
+      </Button>
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+        {options.map((option) => (
+          <MenuItem key={option.label} onClick={() => void pair(option)}>
+            {option.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
   );
 }
 
