@@ -3,10 +3,15 @@ import { downloadTransactions, logIn, ROAD_CHIEF, readPrivacyNotice, signOnPad, 
 
 /**
  * From a fresh start to "Received Successfully!": the road chief downloads the day, opens an
- * approved COD order, skips the delivery confirmation and receives it whole in cash into batch 1
+ * approved COD order, skips the delivery confirmation (or lets `printConfirmation` print it from
+ * Select Printer) and receives it whole in cash into batch 1
  * with a drawn signature. Answers the order and its net amount as the summary showed it.
  */
-export async function receiveCodOrderInCash(page: Page, request: APIRequestContext): Promise<{ order: Listed; net: string }> {
+export async function receiveCodOrderInCash(
+  page: Page,
+  request: APIRequestContext,
+  printConfirmation?: (order: Listed) => Promise<void>,
+): Promise<{ order: Listed; net: string }> {
   await unbindRoadChief(request);
   await page.goto('/');
   await toLoginPage(page);
@@ -25,10 +30,13 @@ export async function receiveCodOrderInCash(page: Page, request: APIRequestConte
   const net = (await summary.getByTestId('figure-Net Amount').textContent())!.replace('₱ ', '');
   await summary.getByRole('button', { name: 'Receive Order' }).click();
 
-  // The delivery confirmation is skipped.
+  // The delivery confirmation is skipped, unless the test prints it.
   await expect(page.getByRole('heading', { name: 'Select Printer' })).toBeVisible();
-  await page.getByRole('button', { name: 'SKIP' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  if (printConfirmation) await printConfirmation(order!);
+  else {
+    await page.getByRole('button', { name: 'SKIP' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
 
   const dialog = page.getByRole('dialog', { name: 'Receive Order' });
   await expect(dialog.getByTestId('amount-due')).toHaveText(`PHP ${net}`);

@@ -3,7 +3,7 @@ import { ChangePass, ResetPass } from './account/NewPasswordPage';
 import { ReceivedDialog } from './delivery/ReceivedDialog';
 import { ReturnReason } from './delivery/ReturnReason';
 import { documents } from './platform/files';
-import { virtualPrinter } from './platform/printer';
+import { printerClock, virtualPrinter } from './platform/printer';
 import { appNavigator } from './navigator/appNavigator';
 import { ChequeData } from './common/ChequeData';
 import { OrderData } from './common/OrderData';
@@ -17,6 +17,8 @@ export interface Hooks {
     DatabaseHelper: DatabaseHelperInstance;
     documents: typeof documents;
     virtualPrinter: typeof virtualPrinter;
+    /** The pauses of paced printer writes, replaced by the tests so that none waits. */
+    printerClock: typeof printerClock;
     /** The payment screens over the app's navigator, before any screen of the app opens them. */
     payments: { navigator: typeof appNavigator; screens: typeof paymentScreens; ChequeData: typeof ChequeData; OrderData: typeof OrderData };
     /** Screens with text fields that the typing road opens straight over the app's navigator. */
@@ -32,6 +34,7 @@ export function install(): void {
     DatabaseHelper,
     documents,
     virtualPrinter,
+    printerClock,
     payments: { navigator: appNavigator, screens: paymentScreens, ChequeData, OrderData },
     fields: {
       open(name, props = {}, as = 'page') {
