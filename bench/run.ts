@@ -14,7 +14,7 @@ import { BENCH_DAY } from '../standin/data';
 import { startStandin } from '../standin/server';
 import { BENCH_DAY_DATE, downloadDay, totalMs, type DownloadFigures } from './download';
 import { HEADS, queryBench } from './queries';
-import { REFILL_ROWS, ROWS, driverInsert, itemRows, limitInsert, refillInsert, share, type Figures } from './workload';
+import { REFILL_ROWS, ROWS, cteInsert, itemRows, limitInsert, openDriverBench, refillInsert, share, type Figures } from './workload';
 
 // The cipher settings of the stand-in, as the tests and the dev server read them.
 const envFile = fileURLToPath(new URL('../.env', import.meta.url));
@@ -23,7 +23,8 @@ if (existsSync(envFile)) process.loadEnvFile(envFile);
 const REPEATS = 3;
 // The inserts take a fraction of a second each: more runs steady their best on a busy machine.
 const INSERT_REPEATS = 5;
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// --expose-gc: each timed run starts on a collected heap (workload.ts).
+const BROWSER_ARGS = ['--js-flags=--expose-gc', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const best = (xs: number[]) => Math.min(...xs);
 const rate = (rows: number, ms: number) => (rows / ms) * 1000;
@@ -32,19 +33,34 @@ async function inNode(): Promise<Figures> {
   const sqlite3 = await loadSqlite();
   const items = itemRows();
   const limits: number[] = [];
+  const ctes: number[] = [];
   const drivers: number[] = [];
   const refills: number[] = [];
+  // The driver's VFS under Node: memdb.
+  const limitDb = new sqlite3.oo1.DB('file:/bench-limit.db?vfs=memdb', 'c');
+  const cteDb = new sqlite3.oo1.DB('file:/bench-cte.db?vfs=memdb', 'c');
   try {
+    const driver = await openDriverBench('/bench-driver.db');
+    // Interleaved, so that a change in the machine's load touches all three alike.
     for (let i = 0; i < INSERT_REPEATS; i++) {
-      // The driver's VFS under Node: memdb.
-      limits.push(limitInsert(new sqlite3.oo1.DB(`file:/bench-limit-${i}.db?vfs=memdb`, 'c')));
-      drivers.push(await driverInsert(`/bench-${i}.db`));
-      refills.push(await refillInsert(items));
+      limits.push(limitInsert(sqlite3, limitDb));
+      ctes.push(cteInsert(cteDb));
+      drivers.push(await driver.run());
     }
+    await driver.close();
+    for (let i = 0; i < INSERT_REPEATS; i++) refills.push(await refillInsert(items));
   } finally {
+    limitDb.close();
+    cteDb.close();
     await resetDatabaseHelperForTests();
   }
-  return { where: 'Node (in memory)', driverRowsPerSecond: rate(ROWS, best(drivers)), limitRowsPerSecond: rate(ROWS, best(limits)), refillRowsPerSecond: rate(REFILL_ROWS, best(refills)) };
+  return {
+    where: 'Node (in memory)',
+    driverRowsPerSecond: rate(ROWS, best(drivers)),
+    limitRowsPerSecond: rate(ROWS, best(limits)),
+    cteRowsPerSecond: rate(ROWS, best(ctes)),
+    refillRowsPerSecond: rate(REFILL_ROWS, best(refills)),
+  };
 }
 
 function chromiumPath(): string {
@@ -82,16 +98,15 @@ async function inChromium(): Promise<Figures> {
   const base = `http://127.0.0.1:${(server.httpServer!.address() as { port: number }).port}/bench/browser`;
   try {
     return await withProfile(async (context) => {
-      const inserts: { driverRowsPerSecond: number; limitRowsPerSecond: number }[] = [];
+      // One page runs every repeat of the driver and of the limits, each on one connection.
+      const inserts = await benchPage<{ driverMs: number[]; limitMs: number[]; cteMs: number[] }>(context, `${base}/index.html?repeats=${INSERT_REPEATS}`);
       const refills: { refillRowsPerSecond: number }[] = [];
-      for (let i = 0; i < INSERT_REPEATS; i++) {
-        inserts.push(await benchPage(context, `${base}/index.html`));
-        refills.push(await benchPage(context, `${base}/refill.html`));
-      }
+      for (let i = 0; i < INSERT_REPEATS; i++) refills.push(await benchPage(context, `${base}/refill.html`));
       return {
         where: 'Chromium (worker, OPFS, persistent profile)',
-        driverRowsPerSecond: Math.max(...inserts.map((r) => r.driverRowsPerSecond)),
-        limitRowsPerSecond: Math.max(...inserts.map((r) => r.limitRowsPerSecond)),
+        driverRowsPerSecond: rate(ROWS, best(inserts.driverMs)),
+        limitRowsPerSecond: rate(ROWS, best(inserts.limitMs)),
+        cteRowsPerSecond: rate(ROWS, best(inserts.cteMs)),
         refillRowsPerSecond: Math.max(...refills.map((r) => r.refillRowsPerSecond)),
       };
     });
@@ -144,27 +159,42 @@ async function downloads(): Promise<DownloadFigures[]> {
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
-const figures = [await inNode(), await inChromium()];
-console.log(`${ROWS.toLocaleString('en-US')} transaction-line rows in one batch, against the same rows made by one statement in the engine (best of ${INSERT_REPEATS})`);
-for (const f of figures) {
-  console.log(`${f.where}: driver ${fmt(f.driverRowsPerSecond)} rows/s, engine limit ${fmt(f.limitRowsPerSecond)} rows/s, ${pct(share(f.driverRowsPerSecond, f))} of the limit`);
-}
-console.log(`${REFILL_ROWS.toLocaleString('en-US')} item-master rows through replaceTableRows inside DatabaseHelper.transaction (best of ${INSERT_REPEATS})`);
-for (const f of figures) {
-  console.log(`${f.where}: refill ${fmt(f.refillRowsPerSecond)} rows/s, ${pct(share(f.refillRowsPerSecond, f))} of the limit`);
+// `npm run bench -- inserts queries` runs only those parts.
+const parts = process.argv.slice(2);
+const wanted = (part: 'inserts' | 'download' | 'queries') => parts.length === 0 || parts.includes(part);
+
+if (wanted('inserts')) {
+  const figures = [await inNode(), await inChromium()];
+  console.log(
+    `${ROWS.toLocaleString('en-US')} transaction-line rows in one batch, against the engine limit: a bind/step loop over the C API with the texts in wasm memory (best of ${INSERT_REPEATS})`,
+  );
+  for (const f of figures) {
+    console.log(`${f.where}: driver ${fmt(f.driverRowsPerSecond)} rows/s, engine limit ${fmt(f.limitRowsPerSecond)} rows/s, ${pct(share(f.driverRowsPerSecond, f))} of the limit`);
+  }
+  for (const f of figures) {
+    console.log(`${f.where}: the same rows made by one recursive-CTE statement with printf ${fmt(f.cteRowsPerSecond)} rows/s, ${pct(share(f.cteRowsPerSecond, f))} of the limit`);
+  }
+  console.log(`${REFILL_ROWS.toLocaleString('en-US')} item-master rows through replaceTableRows inside DatabaseHelper.transaction (best of ${INSERT_REPEATS})`);
+  for (const f of figures) {
+    console.log(`${f.where}: refill ${fmt(f.refillRowsPerSecond)} rows/s, ${pct(share(f.refillRowsPerSecond, f))} of the limit`);
+  }
 }
 
-const day = await downloads();
-console.log(`A day downloaded from the stand-in and stored: 2,000 heads, 20,000 lines, 10,000 items, 5,000 customers (best of ${REPEATS})`);
-for (const f of day) {
-  const ms = totalMs(f);
-  const share = (part: number) => `${((part / ms) * 100).toFixed(0)} %`;
-  console.log(`${f.where}: ${fmt(f.rows)} rows in ${fmt(ms)} ms, ${fmt((f.rows / ms) * 1000)} rows/s; network ${share(f.networkMs)}, store ${share(f.storeMs)}`);
+if (wanted('download')) {
+  const day = await downloads();
+  console.log(`A day downloaded from the stand-in and stored: 2,000 heads, 20,000 lines, 10,000 items, 5,000 customers (best of ${REPEATS})`);
+  for (const f of day) {
+    const ms = totalMs(f);
+    const share = (part: number) => `${((part / ms) * 100).toFixed(0)} %`;
+    console.log(`${f.where}: ${fmt(f.rows)} rows in ${fmt(ms)} ms, ${fmt((f.rows / ms) * 1000)} rows/s; network ${share(f.networkMs)}, store ${share(f.storeMs)}`);
+  }
 }
 
-const queries = await queryBench();
-console.log(`\nQueries on ${HEADS.toLocaleString('en-US')} heads and ${queries.lines.toLocaleString('en-US')} lines, Node (in memory), best of 5:`);
-for (const q of queries.figures) {
-  const scans = q.nestedScans.length ? `  nested full scan: ${q.nestedScans.join('; ')}` : '';
-  console.log(`${q.ms.toFixed(1).padStart(8)} ms ${String(q.rows).padStart(6)} rows  ${q.name}${scans}`);
+if (wanted('queries')) {
+  const queries = await queryBench();
+  console.log(`\nQueries on ${HEADS.toLocaleString('en-US')} heads and ${queries.lines.toLocaleString('en-US')} lines, Node (in memory), best of 5:`);
+  for (const q of queries.figures) {
+    const scans = q.nestedScans.length ? `  nested full scan: ${q.nestedScans.join('; ')}` : '';
+    console.log(`${q.ms.toFixed(1).padStart(8)} ms ${String(q.rows).padStart(6)} rows  ${q.name}${scans}`);
+  }
 }

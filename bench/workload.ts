@@ -40,10 +40,10 @@ export function statements(): Statement[] {
 }
 
 /**
- * The engine's limit: the same rows made and inserted by one statement inside the engine (a
- * recursive CTE whose printf gives exactly `row(i)`), so nothing crosses into JavaScript.
+ * One statement that makes and inserts the same rows inside the engine (a recursive CTE whose
+ * printf gives exactly `row(i)`). Not a limit: printf costs more than binding ready texts.
  */
-export const LIMIT_SQL =
+export const CTE_SQL =
   `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS - 1}) ` +
   'INSERT INTO bench_line (tran_no, nav_invoice_no, itm_code, item_desc, req_qty, del_qty, uom, amt, discount, tot_amt, itm_cat, itm_stat, flag) ' +
   "SELECT printf('TR%07d', i / 20), printf('SI%07d', i / 10), printf('ITM%05d', i % 3000), printf('Item number %d 24x250ml', i % 3000), " +
@@ -54,6 +54,7 @@ export interface Figures {
   where: string;
   driverRowsPerSecond: number;
   limitRowsPerSecond: number;
+  cteRowsPerSecond: number;
   /** 10,000 item-master rows through `replaceTableRows` inside `DatabaseHelper.transaction`. */
   refillRowsPerSecond: number;
 }
@@ -62,7 +63,7 @@ export const share = (rowsPerSecond: number, f: Figures) => rowsPerSecond / f.li
 
 const SAMPLES = [0, 1, 19, 20, 23, 24, 2999, 3000, ROWS - 1];
 
-/** The rows the limit statement made are the bench's rows, or its figure would mean nothing. */
+/** The rows a baseline stored are the bench's rows, or its figure would mean nothing. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function checkSamples(db: any): void {
   for (const i of SAMPLES) {
@@ -70,37 +71,125 @@ function checkSamples(db: any): void {
       'SELECT tran_no, nav_invoice_no, itm_code, item_desc, req_qty, del_qty, uom, amt, discount, tot_amt, itm_cat, itm_stat, flag FROM bench_line WHERE doc_no = ?',
       [i + 1],
     );
-    if (JSON.stringify(got) !== JSON.stringify(row(i))) throw new Error(`the limit statement made row ${i} as ${JSON.stringify(got)}, not ${JSON.stringify(row(i))}`);
+    if (JSON.stringify(got) !== JSON.stringify(row(i))) throw new Error(`the baseline stored row ${i} as ${JSON.stringify(got)}, not ${JSON.stringify(row(i))}`);
   }
 }
 
-/** The limit on an open engine connection, committed as the driver's batch is. Answers ms. */
+const WIDTH = 13;
+const SQLITE_DONE = 101;
+
+/** The rows' texts as UTF-8 in one buffer, with each text's byte length in order. */
+function encodeRows(): { bytes: Uint8Array; lengths: Int32Array } {
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  const lengths = new Int32Array(ROWS * WIDTH);
+  let total = 0;
+  for (let i = 0, k = 0; i < ROWS; i++) {
+    for (const value of row(i)) {
+      const bytes = encoder.encode(value);
+      parts.push(bytes);
+      lengths[k++] = bytes.length;
+      total += bytes.length;
+    }
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return { bytes, lengths };
+}
+
+/**
+ * The engine's limit on an open connection: a bind/step loop over the engine's C API with every
+ * text already in wasm memory, each value bound once per row, committed as the driver's batch
+ * is. It does the driver's engine work and nothing else: no values to read, no texts to
+ * encode or copy, no checks, no messages. Leaves the connection open. Answers ms.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function limitInsert(db: any): number {
-  // One file per environment, emptied each run, so a persistent profile does not fill its pool.
-  db.exec('DROP TABLE IF EXISTS bench_line');
-  db.exec(CREATE_SQL);
-  const start = performance.now();
-  db.exec('BEGIN');
-  db.exec(LIMIT_SQL);
-  db.exec('COMMIT');
-  const ms = performance.now() - start;
+export function limitInsert(sqlite3: any, db: any): number {
+  resetTable(db);
+  const { bytes, lengths } = encodeRows();
+  const wasm = sqlite3.wasm;
+  const ex = wasm.exports;
+  const base: number = wasm.alloc(bytes.length + 1);
+  wasm.heap8u().set(bytes, base);
+  const stmt = db.prepare(INSERT_SQL);
+  const pointer: number = stmt.pointer;
+  let ms: number;
+  collectGarbage();
+  try {
+    const start = performance.now();
+    db.exec('BEGIN');
+    let at = base;
+    for (let i = 0, k = 0; i < ROWS; i++) {
+      for (let c = 1; c <= WIDTH; c++) {
+        const length = lengths[k++];
+        ex.sqlite3_bind_text(pointer, c, at, length, 0);
+        at += length;
+      }
+      if (ex.sqlite3_step(pointer) !== SQLITE_DONE) throw new Error(`row ${i}: ${sqlite3.capi.sqlite3_errmsg(db.pointer)}`);
+      ex.sqlite3_reset(pointer);
+    }
+    db.exec('COMMIT');
+    ms = performance.now() - start;
+  } finally {
+    stmt.finalize();
+    wasm.dealloc(base);
+  }
   checkSamples(db);
-  db.close();
   return ms;
 }
 
-/** The driver: the same rows through one batch. Answers ms. */
-export async function driverInsert(path: string): Promise<number> {
-  const db: Database = await openDatabase(path, { version: 1 });
-  await db.execute('DROP TABLE IF EXISTS bench_line');
-  await db.execute(CREATE_SQL);
-  const batch = statements();
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function resetTable(db: any): void {
+  // One file per environment, emptied each run, so a persistent profile does not fill its pool.
+  db.exec('DROP TABLE IF EXISTS bench_line');
+  db.exec(CREATE_SQL);
+}
+
+/** The recursive CTE on an open connection, committed the same way. Answers ms. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function cteInsert(db: any): number {
+  resetTable(db);
   const start = performance.now();
-  await db.batch(batch);
+  db.exec('BEGIN');
+  db.exec(CTE_SQL);
+  db.exec('COMMIT');
   const ms = performance.now() - start;
-  await db.close();
+  checkSamples(db);
   return ms;
+}
+
+/**
+ * Starts a run on a collected heap where the runtime allows it (`--expose-gc`): the rows just
+ * built would otherwise be copied by the collector during the run, which times the bench's own
+ * building of them rather than the driver.
+ */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** The driver: the same rows through one batch, run by run on one connection, as the app keeps one. */
+export async function openDriverBench(path: string): Promise<{ run(): Promise<number>; close(): Promise<void> }> {
+  const db: Database = await openDatabase(path, { version: 1 });
+  return {
+    /** Answers ms. */
+    async run() {
+      await db.execute('DROP TABLE IF EXISTS bench_line');
+      await db.execute(CREATE_SQL);
+      const batch = statements();
+      collectGarbage();
+      const start = performance.now();
+      await db.batch(batch);
+      const ms = performance.now() - start;
+      const [{ n }] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM bench_line');
+      if (n !== ROWS) throw new Error(`the driver stored ${n} rows of ${ROWS}`);
+      return ms;
+    },
+    close: () => db.close(),
+  };
 }
 
 export const REFILL_ROWS = 10_000;

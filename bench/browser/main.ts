@@ -1,20 +1,35 @@
-import { ROWS, driverInsert } from '../workload';
+import { openDriverBench } from '../workload';
 
-async function limit(): Promise<number> {
-  const worker = new Worker(new URL('./limitWorker.ts', import.meta.url), { type: 'module' });
-  const answer = await new Promise<{ ms?: number; error?: string }>((resolve) => {
-    worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) => resolve(e.data);
-    worker.postMessage('go');
-  });
-  worker.terminate();
-  if (answer.error !== undefined) throw new Error(answer.error);
-  return answer.ms!;
+interface LimitAnswer {
+  limitMs: number;
+  cteMs: number;
+  error?: string;
 }
 
 async function run() {
-  const limitMs = await limit();
-  const driverMs = await driverInsert('/bench-driver.db');
-  return { driverRowsPerSecond: (ROWS / driverMs) * 1000, limitRowsPerSecond: (ROWS / limitMs) * 1000 };
+  const repeats = Number(new URLSearchParams(location.search).get('repeats') ?? 1);
+  const worker = new Worker(new URL('./limitWorker.ts', import.meta.url), { type: 'module' });
+  const limit = () =>
+    new Promise<LimitAnswer>((resolve) => {
+      worker.onmessage = (e: MessageEvent<LimitAnswer>) => resolve(e.data);
+      worker.postMessage('run');
+    });
+  const driver = await openDriverBench('/bench-driver.db');
+  const out = { driverMs: [] as number[], limitMs: [] as number[], cteMs: [] as number[] };
+  try {
+    // Interleaved, so that a change in the machine's load touches all three alike.
+    for (let i = 0; i < repeats; i++) {
+      const answer = await limit();
+      if (answer.error !== undefined) throw new Error(answer.error);
+      out.limitMs.push(answer.limitMs);
+      out.cteMs.push(answer.cteMs);
+      out.driverMs.push(await driver.run());
+    }
+  } finally {
+    worker.terminate();
+    await driver.close();
+  }
+  return out;
 }
 
 run().then(

@@ -87,6 +87,48 @@ describe('sqlite driver', () => {
     expect(row).toEqual({ size: blob.length, b: 'after the blob' });
   });
 
+  it('a batch repeating texts row after row stores each row as given, across runs of other statements', async () => {
+    const db = await fresh();
+    const put = (a: unknown, b: unknown) => ({ sql: 'INSERT INTO t (a, b) VALUES (?, ?)', params: [a, b] as never[] });
+    const other = (a: string) => ({ sql: "INSERT INTO t (a, b) VALUES (?, 'other')", params: [a] });
+    const rows: [unknown, unknown][] = [
+      ['same', 'ñ'],
+      ['same', 'ñ'],
+      ['same', null],
+      [null, 'ñ'],
+      ['same', 'ñ'],
+      ['same', 'x'],
+    ];
+    // A run of another statement between: the next row's texts come from its own run only.
+    await db.batch([...rows.slice(0, 3).map(([a, b]) => put(a, b)), other('gap'), other('gap'), ...rows.slice(3).map(([a, b]) => put(a, b))]);
+    const stored = await db.query<{ a: unknown; b: unknown }>('SELECT a, b FROM t ORDER BY doc_no');
+    expect(stored.map((r) => [r.a, r.b])).toEqual([...rows.slice(0, 3), ['gap', 'other'], ['gap', 'other'], ...rows.slice(3)]);
+  });
+
+  it('reads every kind of cell back as its own type', async () => {
+    const db = await fresh();
+    const long = `${'ab'.repeat(40)}ñ`;
+    const [row] = await db.query(
+      `SELECT 9007199254740993 AS big, -9007199254740991 AS safe, 0 AS zero, 2.5 AS f, 1e300 AS huge, x'010203' AS b, x'' AS empty,
+       NULL AS n, 'ñ café 日本 😀' AS u, '' AS e, ? AS long, 'a' || char(0) || 'b' AS nul`,
+      [long],
+    );
+    expect(row).toEqual({
+      big: 9007199254740993n,
+      safe: -9007199254740991,
+      zero: 0,
+      f: 2.5,
+      huge: 1e300,
+      b: new Uint8Array([1, 2, 3]),
+      empty: new Uint8Array([]),
+      n: null,
+      u: 'ñ café 日本 😀',
+      e: '',
+      long,
+      nul: 'a\0b',
+    });
+  });
+
   it('gives rows as plain objects, the later of two same-named columns winning', async () => {
     const db = await fresh();
     await db.execute("INSERT INTO t (a, b) VALUES ('x', 'y')");

@@ -1,6 +1,6 @@
-import { KIND_DOUBLE, KIND_INT, KIND_NULL, KIND_TEXT, packBatch, type PackedBatch } from './pack';
+import { KIND_DOUBLE, KIND_INT, KIND_NULL, KIND_SAME_TEXT, KIND_TEXT, packBatch, type PackedBatch } from './pack';
 import type { EngineRequest, EngineResponse } from './transport';
-import type { Row, SqlValue, Statement } from './types';
+import type { Row, SqlCell, SqlValue, Statement } from './types';
 import { SqliteError, isReal } from './types';
 
 // Structural view of the parts of the wasm build we use; its own typings are loose.
@@ -12,6 +12,27 @@ type OoDb = any;
 const CACHE_SIZE = 64;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+const decoder = new TextDecoder();
+
+/**
+ * The UTF-8 text between `from` and `to`. ASCII, nearly every cell, is read by a plain loop:
+ * a TextDecoder call per short text costs several times as much.
+ */
+export function decodeUtf8(heap: Uint8Array, from: number, to: number): string {
+  if (to - from > 64) return decoder.decode(heap.subarray(from, to));
+  let out = '';
+  for (let i = from; i < to; i++) {
+    const c = heap[i];
+    if (c > 0x7f) return decoder.decode(heap.subarray(from, to));
+    out += String.fromCharCode(c);
+  }
+  return out;
+}
 
 /**
  * Runs requests against one open connection, synchronously. Shared by the worker and the
@@ -49,18 +70,8 @@ export class Engine {
       try {
         this.bind(stmt, params);
         const rows: Row[] | undefined = wantRows ? [] : undefined;
-        if (rows) {
-          let names: string[] = [];
-          while (stmt.step()) {
-            // Taken from the stepped statement: a setting pragma declares a column it never fills.
-            const count: number = stmt.columnCount;
-            if (count === 0) continue;
-            if (names.length !== count) names = stmt.getColumnNames();
-            const row: Row = {};
-            for (let i = 0; i < count; i++) row[names[i]] = stmt.get(i);
-            rows.push(row);
-          }
-        } else {
+        if (rows) this.readRows(stmt, rows);
+        else {
           while (stmt.step()) {
             /* drain */
           }
@@ -75,6 +86,56 @@ export class Engine {
         stmt.reset(true);
       }
     });
+  }
+
+  /**
+   * Steps `stmt` to its end and reads each row's cells through the engine's own calls, in one
+   * pass per row: the wrapper's checked `get` per cell was most of a large query's time.
+   */
+  private readRows(stmt: Stmt, rows: Row[]): void {
+    const sqlite3 = this.sqlite3;
+    const ex = sqlite3.wasm.exports;
+    const pointer: number = stmt.pointer;
+    let names: string[] = [];
+    let rc: number;
+    while ((rc = ex.sqlite3_step(pointer)) === SQLITE_ROW) {
+      // Taken from the stepped statement: a setting pragma declares a column it never fills.
+      const count: number = ex.sqlite3_column_count(pointer);
+      if (count === 0) continue;
+      if (names.length !== count) names = stmt.getColumnNames();
+      // Stepping may grow the engine's memory, which replaces the heap's view.
+      const heap: Uint8Array = sqlite3.wasm.heap8u();
+      const row: Row = {};
+      for (let i = 0; i < count; i++) {
+        let cell: SqlCell;
+        switch (ex.sqlite3_column_type(pointer, i)) {
+          case SQLITE_INTEGER: {
+            const whole: number = ex.sqlite3_column_double(pointer, i);
+            // Beyond 2^53 a double loses digits: the exact value as a bigint, as the wrapper gives it.
+            cell = Number.isSafeInteger(whole) ? whole : sqlite3.capi.sqlite3_column_int64(pointer, i);
+            break;
+          }
+          case SQLITE_FLOAT:
+            cell = ex.sqlite3_column_double(pointer, i);
+            break;
+          case SQLITE_TEXT: {
+            const at: number = ex.sqlite3_column_text(pointer, i);
+            cell = decodeUtf8(heap, at, at + ex.sqlite3_column_bytes(pointer, i));
+            break;
+          }
+          case SQLITE_NULL:
+            cell = null;
+            break;
+          default: {
+            const at: number = ex.sqlite3_column_blob(pointer, i);
+            cell = sqlite3.wasm.heap8u().slice(at, at + ex.sqlite3_column_bytes(pointer, i));
+          }
+        }
+        row[names[i]] = cell;
+      }
+      rows.push(row);
+    }
+    if (rc !== SQLITE_DONE) throw this.stepError(rc);
   }
 
   batch(statements: readonly Statement[]): void {
@@ -100,7 +161,7 @@ export class Engine {
     });
   }
 
-  private stepPacked({ runs, kinds, numbers, text, textLength, others }: PackedBatch): void {
+  private stepPacked({ runs, kinds, numbers, doubles, text, textLength, others }: PackedBatch): void {
     const ex = this.sqlite3.wasm.exports;
     // Texts first, in one copy; later allocations (a blob) may move the heap's views, not the pointer.
     const base = this.scratch(textLength);
@@ -108,22 +169,32 @@ export class Engine {
     let slot = 0;
     let textAt = base;
     let other = 0;
+    let double = 0;
     for (const run of runs) {
       const stmt = this.prepare(run.sql);
       const pointer: number = stmt.pointer;
       const expected: number = ex.sqlite3_bind_parameter_count(pointer);
       if (run.width !== expected) throw new SqliteError(`statement takes ${expected} parameters, ${run.width} given`);
+      // Where each parameter's text lies, for a text the next statement repeats.
+      const textAts = new Int32Array(run.width + 1).fill(-1);
+      const textLengths = new Int32Array(run.width + 1);
       try {
         for (let r = 0; r < run.count; r++) {
           for (let index = 1; index <= run.width; index++, slot++) {
             let rc = 0;
             switch (kinds[slot]) {
               case KIND_TEXT: {
-                const length = numbers[slot]!;
+                const length = numbers[slot];
                 rc = ex.sqlite3_bind_text(pointer, index, textAt, length, 0);
+                textAts[index] = textAt;
+                textLengths[index] = length;
                 textAt += length;
                 break;
               }
+              case KIND_SAME_TEXT:
+                if (textAts[index] < 0) throw new SqliteError(`parameter ${index} repeats a text never bound`);
+                rc = ex.sqlite3_bind_text(pointer, index, textAts[index], textLengths[index], 0);
+                break;
               case KIND_NULL:
                 rc = ex.sqlite3_bind_null(pointer, index);
                 break;
@@ -131,7 +202,7 @@ export class Engine {
                 rc = ex.sqlite3_bind_int(pointer, index, numbers[slot]);
                 break;
               case KIND_DOUBLE:
-                rc = ex.sqlite3_bind_double(pointer, index, numbers[slot]);
+                rc = ex.sqlite3_bind_double(pointer, index, doubles[double++]);
                 break;
               default:
                 stmt.bind(index, others[other++]);

@@ -8,6 +8,8 @@ export const KIND_DOUBLE = 2;
 export const KIND_TEXT = 3;
 /** Large integers, bigints, blobs and anything else: bound by the engine's own wrapper. */
 export const KIND_OTHER = 4;
+/** The same text as this parameter of the statement before, in the same run: sent once. */
+export const KIND_SAME_TEXT = 5;
 
 /** Consecutive statements of one SQL text and width, prepared once. */
 export interface Run {
@@ -17,14 +19,17 @@ export interface Run {
 }
 
 /**
- * A batch as flat arrays: one kind and one number per parameter (the value, or a text's byte
- * length) and every text as UTF-8 in one buffer, in order. Three buffers move to the worker
- * without a copy, and the worker binds texts in place without encoding them.
+ * A batch as flat arrays: one kind and one whole number per parameter (a text's byte length or
+ * the integer), the doubles in order, and every text as UTF-8 in one buffer. The buffers move to the worker
+ * without a copy, and the worker binds texts in place without encoding them. A text equal to
+ * the one the statement before bound at the same place is not written again: rows of a
+ * download repeat most of their columns (the transaction, the unit, the category, the flags).
  */
 export interface PackedBatch {
   runs: Run[];
   kinds: Uint8Array;
-  numbers: Float64Array;
+  numbers: Int32Array;
+  doubles: Float64Array;
   text: Uint8Array;
   textLength: number;
   others: SqlValue[];
@@ -44,25 +49,47 @@ export function packBatch(statements: readonly Statement[]): PackedBatch {
     else runs.push((last = { sql: s.sql, count: 1, width }));
   }
   const kinds = new Uint8Array(slots);
-  const numbers = new Float64Array(slots);
+  const numbers = new Int32Array(slots);
+  const doubles: number[] = [];
   const others: SqlValue[] = [];
   let text = new Uint8Array(Math.max(1024, slots * 16));
   let at = 0;
   let slot = 0;
+  let previous: readonly SqlValue[] | undefined;
+  let previousSql: string | undefined;
   for (const s of statements) {
     const params = s.params;
-    if (!params) continue;
+    if (!params) {
+      previous = undefined;
+      continue;
+    }
+    // Only within one run: the engine binds a run's statements one after another.
+    const before = previousSql === s.sql && previous?.length === params.length ? previous : undefined;
+    previous = params;
+    previousSql = s.sql;
     for (let j = 0; j < params.length; j++, slot++) {
       const value = params[j];
       if (typeof value === 'string') {
+        if (before !== undefined && before[j] === value) {
+          kinds[slot] = KIND_SAME_TEXT;
+          continue;
+        }
+        const n = value.length;
         // Room for the worst case, three bytes per UTF-16 unit.
-        if (at + value.length * 3 > text.length) {
-          const grown = new Uint8Array(Math.max(text.length * 2, at + value.length * 3));
+        if (at + n * 3 > text.length) {
+          const grown = new Uint8Array(Math.max(text.length * 2, at + n * 3));
           grown.set(text.subarray(0, at));
           text = grown;
         }
         const start = at;
-        at = encodeUtf8(value, text, at);
+        let i = 0;
+        // Most texts are ASCII: one byte per unit, copied by the tightest loop.
+        for (; i < n; i++) {
+          const c = value.charCodeAt(i);
+          if (c > 0x7f) break;
+          text[at++] = c;
+        }
+        if (i < n) at = encodeUtf8(value, text, at, i);
         kinds[slot] = KIND_TEXT;
         numbers[slot] = at - start;
       } else if (value === null || value === undefined) {
@@ -78,31 +105,31 @@ export function packBatch(statements: readonly Statement[]): PackedBatch {
           }
         } else {
           kinds[slot] = KIND_DOUBLE;
-          numbers[slot] = value;
+          doubles.push(value);
         }
       } else if (typeof value === 'boolean') {
         kinds[slot] = KIND_INT;
         numbers[slot] = value ? 1 : 0;
       } else if (isReal(value)) {
         kinds[slot] = KIND_DOUBLE;
-        numbers[slot] = value.$real;
+        doubles.push(value.$real);
       } else {
         kinds[slot] = KIND_OTHER;
         others.push(value);
       }
     }
   }
-  return { runs, kinds, numbers, text, textLength: at, others };
+  return { runs, kinds, numbers, doubles: Float64Array.from(doubles), text, textLength: at, others };
 }
 
 /**
- * Writes `value` as UTF-8 at `at` and answers the end. A plain loop: in Chromium one
+ * Writes `value` from its unit `from` on as UTF-8 at `at` and answers the end. A plain loop: in Chromium one
  * TextEncoder call per short text costs about ten times as much. A lone surrogate becomes
  * U+FFFD, as TextEncoder writes it.
  */
-export function encodeUtf8(value: string, out: Uint8Array, at: number): number {
+export function encodeUtf8(value: string, out: Uint8Array, at: number, from = 0): number {
   const n = value.length;
-  for (let i = 0; i < n; i++) {
+  for (let i = from; i < n; i++) {
     let c = value.charCodeAt(i);
     if (c < 0x80) {
       out[at++] = c;

@@ -44,7 +44,7 @@ export async function openWorkerTransport(path: string): Promise<Transport> {
             // Packed here and moved, not copied: the copy of many small statement objects
             // and the worker's encoding of each text were most of a large batch's time.
             const packed = packBatch(request.statements);
-            worker.postMessage({ id, request: { op: 'packedBatch', packed } }, [packed.kinds.buffer, packed.numbers.buffer, packed.text.buffer]);
+            worker.postMessage({ id, request: { op: 'packedBatch', packed } }, [packed.kinds.buffer, packed.numbers.buffer, packed.doubles.buffer, packed.text.buffer]);
           } else worker.postMessage({ id, request });
         } catch (error) {
           // A value that cannot travel to the worker (a function, say) fails this call only.
