@@ -213,6 +213,22 @@ export const INDEXES: readonly IndexDef[] = [
   { name: 'principal_idx', table: 'tbl_salesman_principal', columns: ['salesman_code', 'vendor_code'] },
 ];
 
+/**
+ * Indexes of this handheld's own, for the reads and marks that look rows up by transaction or
+ * invoice; the server never sees them. A new store gets them after its tables, an older one on
+ * its upgrade.
+ */
+export const LOCAL_INDEXES: readonly IndexDef[] = [
+  { name: 'local_thead_tran_no', table: 'tb_tran_head', columns: ['tran_no'] },
+  { name: 'local_tline_tran_no', table: 'tb_tran_line', columns: ['tran_no'] },
+  { name: 'local_tline_invoice', table: 'tb_tran_line', columns: ['nav_invoice_no'] },
+  { name: 'local_payments_tran_no', table: 'payments', columns: ['tran_no'] },
+];
+
+export function createLocalIndexSql(def: IndexDef): string {
+  return `CREATE INDEX IF NOT EXISTS ${def.name} ON ${def.table} (${def.columns.join(', ')})`;
+}
+
 /** The table each index is created after, as in the shipped creation order. */
 const INDEX_AFTER: Record<string, string> = {
   cust_idx: 'tb_salesman_cart_bo',
@@ -285,6 +301,7 @@ export function creationStatements(): string[] {
     out.push(createTableSql(t));
     for (const ix of INDEXES) if (INDEX_AFTER[ix.name] === t.name) out.push(createIndexSql(ix));
   }
+  out.push(...LOCAL_INDEXES.map(createLocalIndexSql));
   out.push(...SEED_STATEMENTS);
   return out;
 }

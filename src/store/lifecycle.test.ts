@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database, type Executor } from '../platform/sqlite';
-import { createTableSql, INDEXES, TABLES, UPGRADE_COLUMNS } from './catalogue';
+import { createTableSql, INDEXES, LOCAL_INDEXES, TABLES, UPGRADE_COLUMNS } from './catalogue';
 import { DATABASE_FILE, DatabaseHelper, resetDatabaseHelperForTests, SCHEMA_VERSION } from './DatabaseHelper';
 
 const PATH = `/${DATABASE_FILE}`;
@@ -38,7 +38,7 @@ describe('a new store', () => {
       "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     expect(indexes).toEqual(
-      INDEXES.map((i) => ({ name: i.name, tbl_name: i.table })).sort((a, b) => a.name.localeCompare(b.name)),
+      [...INDEXES, ...LOCAL_INDEXES].map((i) => ({ name: i.name, tbl_name: i.table })).sort((a, b) => a.name.localeCompare(b.name)),
     );
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
   });
@@ -133,6 +133,21 @@ describe('an older store', () => {
     const body = await DatabaseHelper.getUploadBody('V1');
     const kept = await DatabaseHelper.queueUpload('V1', { kosti_code: 'k', datas: 'd' }, body);
     expect(await DatabaseHelper.pendingUpload('V1')).toEqual(kept);
+  });
+
+  it('at version 9 keeps its rows and gains the local indexes, which a head mark then searches by', async () => {
+    await buildOldFile(9, async (tx) => {
+      for (const def of TABLES) await tx.execute(createTableSql(def));
+      await tx.execute("INSERT INTO tb_tran_head (tran_no, vardo_upload) VALUES ('T1', 'FALSE')");
+      await tx.execute("INSERT INTO tb_tran_line (tran_no, nav_invoice_no) VALUES ('T1', 'SI-1')");
+    });
+    const db = await DatabaseHelper.db;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    const indexes = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'local_%' ORDER BY name");
+    expect(indexes.map((i) => i.name)).toEqual(LOCAL_INDEXES.map((i) => i.name).sort());
+    expect(await db.query('SELECT tran_no, vardo_upload FROM tb_tran_head')).toEqual([{ tran_no: 'T1', vardo_upload: 'FALSE' }]);
+    const plan = await db.query<{ detail: string }>("EXPLAIN QUERY PLAN UPDATE tb_tran_head SET vardo_upload = 'TRUE' WHERE vardo_upload = ? AND tran_no IS ?", ['FALSE', 'T1']);
+    expect(plan.map((p) => p.detail).join('; ')).toMatch(/USING INDEX local_thead_tran_no/);
   });
 
   it('at a later version is left untouched and recorded as the current one', async () => {

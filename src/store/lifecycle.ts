@@ -4,7 +4,9 @@ import {
   TABLES,
   UPGRADE_COLUMNS,
   UPGRADE_TABLES,
+  LOCAL_INDEXES,
   assertCatalogueTable,
+  createLocalIndexSql,
   createTableSql,
   creationStatements,
 } from './catalogue';
@@ -40,6 +42,9 @@ export async function _onUpgrade(db: Executor, _oldVersion: number, _newVersion:
   for (const [tableName, column] of UPGRADE_COLUMNS) {
     await addColumnIfNotExists(db, tableName, column, ADDED_COLUMN_DEFINITION);
   }
+  // Step 3: the local indexes. They only make reads faster: one that cannot be built (a table
+  // in an older form) does not keep the store from opening.
+  await Promise.all(LOCAL_INDEXES.map((ix) => db.execute(createLocalIndexSql(ix)).catch(() => undefined)));
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;

@@ -4,7 +4,9 @@ import { installFakeTiming } from '../api/testTiming';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
 import { useStandin } from '../testing/standinHarness';
+import type { Executor } from '../platform/sqlite';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
+import { uploadOps } from './uploads';
 import {
   NOW,
   NOW_STAMP,
@@ -258,6 +260,23 @@ describe('marks follow what was sent', () => {
     expect(next.boHead.map((b) => [b.doc_no, b.upload_stat])).toEqual([['BO-P', 'partial']]);
     expect(next.cashLedger.map((l) => [l.qty_in, l.details])).toEqual([['100.0', 'AR PAYMENT']]);
     expect(next.payments).toEqual([]);
+  });
+
+  it('the marks of a 200-head upload reach the engine in one batch, not one call per row', async () => {
+    await seedDay();
+    for (let i = 0; i < 200; i++) await insertRow(sql, 'tb_tran_head', { tran_no: `T-B${i}`, tran_stat: 'Delivered', vardo_upload: 'FALSE', vardo_code: USER });
+    const body = await readUploadBody(USER);
+    const calls: string[] = [];
+    const counted = (ex: Executor): Executor => ({
+      execute: (text, params) => (calls.push('execute'), ex.execute(text, params)),
+      query: (text, params) => (calls.push('query'), ex.query(text, params)),
+      batch: (statements) => (calls.push('batch'), ex.batch(statements)),
+      transaction: (fn) => ex.transaction((tx) => fn(counted(tx))),
+    });
+    await uploadOps(counted(sql)).updateDatasAfterUpload(USER, body);
+    // Beside the batch, a read and a write per balance row, which subtract what was sent.
+    expect(calls).toEqual(['batch', ...body.balance.flatMap(() => ['query', 'execute'])]);
+    expect((await waiting()).t_head).toEqual(['T-OTHER']);
   });
 
   it('the body is read as one snapshot: a write issued during the read lands after it, not between two data sets', async () => {

@@ -1,6 +1,6 @@
 import { sendBuiltForm } from '../api/request';
 import { contentRequestKey } from '../api/requestKey';
-import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
+import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
 import { TABLES, assertCatalogueTable } from './catalogue';
 import { outboxOps, type OutboxEntry } from './outbox';
 import { lenientNumber, settle, textOf } from './values';
@@ -44,21 +44,23 @@ function asRead(value: unknown): SqlValue {
 }
 
 /**
- * Marks one sent row if it still holds every value that was sent: a row changed after the read
- * (delivered in full, received, moved to another batch) stays waiting and goes in the next upload.
- * The column names come from the sent row, so each is checked against the catalogue first.
+ * The mark of one sent row, which takes only while the row still holds every value that was sent:
+ * a row changed after the read (delivered in full, received, moved to another batch) stays waiting
+ * and goes in the next upload. The column names come from the sent row, so each is checked
+ * against the catalogue first.
  */
-async function markIfAsSent(tx: Executor, table: string, sent: Row, set: string, setParams: SqlValue[], where: string, whereParams: SqlValue[]) {
+function markIfAsSent(table: string, sent: Row, set: string, setParams: SqlValue[], where: string, whereParams: SqlValue[]): Statement[] {
   assertCatalogueTable(table);
   const known = COLUMNS.get(table)!;
   const columns = Object.keys(sent);
   for (const c of columns) if (!known.has(c)) throw new Error(`${table} has no column "${c}"`);
-  if (columns.length === 0) return;
-  await tx.execute(`UPDATE ${table} SET ${set} WHERE ${where} AND ${columns.map((c) => `${c} IS ?`).join(' AND ')}`, [
-    ...setParams,
-    ...whereParams,
-    ...columns.map((c) => asRead(sent[c])),
-  ]);
+  if (columns.length === 0) return [];
+  return [
+    {
+      sql: `UPDATE ${table} SET ${set} WHERE ${where} AND ${columns.map((c) => `${c} IS ?`).join(' AND ')}`,
+      params: [...setParams, ...whereParams, ...columns.map((c) => asRead(sent[c]))],
+    },
+  ];
 }
 
 /** What is left of a stored amount once the part that was uploaded is taken off; never below 0. */
@@ -205,38 +207,41 @@ export function uploadOps(sql: Executor) {
      */
     async updateDatasAfterUpload(userCode: string, sent: UploadBody): Promise<void> {
       await sql.transaction(async (tx) => {
+        // Every mark in one batch: one trip to the engine, not one per row.
+        const marks: Statement[] = [];
         for (const row of sent.t_head ?? []) {
-          await markIfAsSent(tx, 'tb_tran_head', row, 'vardo_upload = ?', ['TRUE'], 'vardo_code = ? AND vardo_upload = ? AND tran_stat IN (?, ?, ?)', [
+          marks.push(...markIfAsSent('tb_tran_head', row, 'vardo_upload = ?', ['TRUE'], 'vardo_code = ? AND vardo_upload = ? AND tran_stat IN (?, ?, ?)', [
             userCode, 'FALSE', ...SERVED,
-          ]);
+          ]));
         }
         for (const row of sent.ar_head ?? []) {
-          await markIfAsSent(tx, 'ar_tran_head', row, 'vardo_upload = ?', ['TRUE'], 'vardo_code = ? AND vardo_upload = ?', [userCode, 'FALSE']);
+          marks.push(...markIfAsSent('ar_tran_head', row, 'vardo_upload = ?', ['TRUE'], 'vardo_code = ? AND vardo_upload = ?', [userCode, 'FALSE']));
         }
         for (const row of sent.boHead ?? []) {
           // A bad order sent before its invoice's receive keeps no batch (a downloaded one may carry
           // the server's), so it still comes off the invoice until the receive gives it one.
-          await markIfAsSent(tx, 'tb_bo_to_tolm', row, "batch = CASE WHEN upload_stat = 'pending' THEN '' ELSE batch END, upload_stat = ?", ['upload'], 'kospi_code = ? AND upload_stat IS NOT NULL AND upload_stat <> ?', [
+          marks.push(...markIfAsSent('tb_bo_to_tolm', row, "batch = CASE WHEN upload_stat = 'pending' THEN '' ELSE batch END, upload_stat = ?", ['upload'], 'kospi_code = ? AND upload_stat IS NOT NULL AND upload_stat <> ?', [
             userCode, 'upload',
-          ]);
+          ]));
         }
         for (const row of sent.cheques ?? []) {
-          await markIfAsSent(tx, 'tb_cheque_data', row, 'uploaded = ?', ['true'], 'vardo_code = ? AND uploaded = ?', [userCode, 'false']);
+          marks.push(...markIfAsSent('tb_cheque_data', row, 'uploaded = ?', ['true'], 'vardo_code = ? AND uploaded = ?', [userCode, 'false']));
         }
         for (const row of sent.cashLedger ?? []) {
-          await markIfAsSent(tx, 'tbl_vardo_cash_ldg', row, 'status = ?', ['1'], 'vardo_code = ? AND status = ?', [userCode, '0']);
+          marks.push(...markIfAsSent('tbl_vardo_cash_ldg', row, 'status = ?', ['1'], 'vardo_code = ? AND status = ?', [userCode, '0']));
         }
         for (const row of sent.payments ?? []) {
-          await markIfAsSent(tx, 'payments', row, 'uploaded = ?', ['true'], 'kosti_code = ? AND uploaded = ?', [userCode, 'false']);
+          marks.push(...markIfAsSent('payments', row, 'uploaded = ?', ['true'], 'kosti_code = ? AND uploaded = ?', [userCode, 'false']));
         }
         for (const row of sent.retPerTran ?? []) {
-          await markIfAsSent(tx, 'tb_returned_tran', row, 'uploaded = ?', ['TRUE'], 'vardo_code = ? AND uploaded = ?', [userCode, 'FALSE']);
+          marks.push(...markIfAsSent('tb_returned_tran', row, 'uploaded = ?', ['TRUE'], 'vardo_code = ? AND uploaded = ?', [userCode, 'FALSE']));
         }
         for (const row of sent.retPerLine ?? []) {
-          await markIfAsSent(tx, 'tb_unserved_items', row, 'flag = ?', ['1'], "remarks IS NOT NULL AND remarks <> '' AND flag = ? AND itm_stat IN (?, ?)", [
+          marks.push(...markIfAsSent('tb_unserved_items', row, 'flag = ?', ['1'], "remarks IS NOT NULL AND remarks <> '' AND flag = ? AND itm_stat IN (?, ?)", [
             '0', ...RETURN_WAITING,
-          ]);
+          ]));
         }
+        if (marks.length > 0) await tx.batch(marks);
         for (const row of sent.balance ?? []) {
           const [now] = await tx.query('SELECT cash_onhand, cheque_onhand, disc_amt, tax_amt FROM tbl_vardo_balance WHERE doc_no = ? AND vardo_code = ?', [
             asRead(row.doc_no),
