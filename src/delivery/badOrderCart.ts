@@ -2,7 +2,7 @@ import { clock } from '../common/clock';
 import { safeFileName } from '../platform/files';
 import type { Row } from '../platform/sqlite';
 import type { StoreView } from '../store/DatabaseHelper';
-import { lenientNumber, stamp } from '../store/values';
+import { lenientNumber, stamp, strictInt, strictNumber } from '../store/values';
 import { textOf, wholeNumber } from './orderSummary';
 
 /** A number fixed to two decimals, as the cart stores and shows amounts. */
@@ -66,6 +66,27 @@ export class CheckoutRefused extends Error {
 export const EMPTY_CART = 'Unable to Return empty cart.';
 export const OVER_LIMIT = 'Your BO amount exceeds the available SI amount.';
 
+export const UNREADABLE_LIMIT = 'The amount this invoice can still take could not be read. Open the invoice again.';
+
+const unreadableRow = (r: Row) =>
+  `The price or quantity of ${textOf(r.item_desc) || textOf(r.item_code)} (${textOf(r.item_uom)}) cannot be read. Remove it and add it again.`;
+
+function isPrice(value: unknown): boolean {
+  try {
+    return strictNumber(value) >= 0;
+  } catch {
+    return false;
+  }
+}
+
+function isWholeCount(value: unknown): boolean {
+  try {
+    return strictInt(value) > 0;
+  } catch {
+    return false;
+  }
+}
+
 export interface CheckoutInput {
   accountCode: string;
   siNo: string;
@@ -80,10 +101,17 @@ export interface CheckoutInput {
  * emptied cart are all there, or nothing changed. Answers the number the head was stored under.
  */
 export async function checkoutCart(view: StoreView, input: CheckoutInput): Promise<string> {
-  const rows: Row[] = (await view.ofFetchCartbo(input.accountCode)).map((r) => ({ ...r, item_total: rowTotal(r) }));
-  if (rows.length === 0) throw new CheckoutRefused(EMPTY_CART, 'blue');
+  const stored = await view.ofFetchCartbo(input.accountCode);
+  if (stored.length === 0) throw new CheckoutRefused(EMPTY_CART, 'blue');
+  // Real goods never go out as a "0.00" line or a negative bad order that would raise the balance.
+  for (const r of stored) {
+    if (!isPrice(r.item_amt) || !isWholeCount(r.item_qty)) throw new CheckoutRefused(unreadableRow(r), 'red');
+  }
+  const rows: Row[] = stored.map((r) => ({ ...r, item_total: rowTotal(r) }));
   const amount = cartFigures(rows).amount;
-  if (amount > (input.limit ?? 0) + 1e-9) throw new CheckoutRefused(OVER_LIMIT, 'red');
+  const limit = input.limit ?? 0;
+  if (!Number.isFinite(limit)) throw new CheckoutRefused(UNREADABLE_LIMIT, 'red');
+  if (amount > limit + 1e-9) throw new CheckoutRefused(OVER_LIMIT, 'red');
   const now = clock.now();
   const addTransactionHead = () => view.addTempTranHeadbo(boBaseNumber(now, input.accountCode), stamp(now), input.accountCode, twoDecimals(amount), input.siNo, input.userCode);
   const addTransactionLine = async (docNo: string) => {

@@ -9,7 +9,7 @@ import { resetSnackbarForTests } from '../common/views/snackbar';
 import { GlobalVariables } from '../common/variables';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { insertRow } from '../store/fixtures/receive';
-import { boBaseNumber, pictureBaseName } from './badOrderCart';
+import { boBaseNumber, checkoutCart, pictureBaseName, UNREADABLE_LIMIT } from './badOrderCart';
 import { CustomerCartBO } from './CustomerCartBO';
 import { ItemList } from './ItemList';
 import { fillFromHomeCard } from './openTransaction';
@@ -350,6 +350,21 @@ describe('checkout', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Return BO' }));
     await waitFor(() => expect(snackbarText()).toContain(message));
     expect([await heads(), (await cartRows()).length]).toEqual([[], 2]);
+  });
+
+  it.each([
+    ['a limit that is not a number', Number.NaN, {}, UNREADABLE_LIMIT],
+    ['an infinite limit', Number.POSITIVE_INFINITY, {}, UNREADABLE_LIMIT],
+    ['a row priced "abc"', 1000, { item_amt: 'abc' }, 'The price or quantity of Choco (PC) cannot be read'],
+    ['a row priced "1e400"', 1000, { item_amt: '1e400' }, 'The price or quantity of Choco (PC) cannot be read'],
+    ['a quantity of "-2"', 1000, { item_qty: '-2' }, 'The price or quantity of Choco (PC) cannot be read'],
+    ['a quantity of "1.5"', 1000, { item_qty: '1.5' }, 'The price or quantity of Choco (PC) cannot be read'],
+  ])('is refused with %s and writes nothing', async (_case, limit, row, message) => {
+    await DatabaseHelper.sql.execute("DELETE FROM tb_salesman_cart_bo WHERE item_code = 'CHK-2'");
+    await cartItem('CHK-2', 'Choco', 'PC', '5.50', '2', row);
+    const input = { accountCode: 'C-1', siNo: 'SI-1', limit, userCode: USER_CODE };
+    await expect(DatabaseHelper.transaction((view) => checkoutCart(view, input))).rejects.toThrow(message);
+    expect([await heads(), await lines(), (await cartRows()).length]).toEqual([[], [], 2]);
   });
 
   it('at exactly the limit is accepted; a failing line write leaves the cart and writes no document', async () => {

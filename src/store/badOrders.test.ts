@@ -38,6 +38,21 @@ describe('bad-order cart', () => {
     expect(await cart()).toEqual([['A1', 'PC', '2', '100.0']]);
   });
 
+  it.each([
+    ['1e400', '50.5'],
+    ['-2', '-101'],
+    ['0', '0'],
+    ['1.5', '75.75'],
+    ['1', 'abc'],
+    ['1', '1e400'],
+  ])('a first add of quantity %j total %j fails and stores nothing, so later adds of the item still work', async (qty, total) => {
+    await expect(add(qty, total)).rejects.toMatchObject({ name: 'FormatError' });
+    expect(await cart()).toEqual([]);
+    await add('1', '50.5');
+    await add('1', '50.5');
+    expect(await cart()).toEqual([['A1', 'PC', '2', '101.0']]);
+  });
+
   it('updates, removes and clears one account only; the cart search finds text anywhere, all rows for no text', async () => {
     await add('2', '100.0');
     await db.addItemtoCartbo(USER, 'C0012', 'B1', 'Peanut Brittle', 'PC', '10', '1', '10', 'SNACKS', '0', '0', '');

@@ -1,6 +1,6 @@
 import { GlobalVariables } from '../common/variables';
 import type { Executor, Row } from '../platform/sqlite';
-import { realText, storeStamp, strictInt, strictNumber } from './values';
+import { FormatError, realText, storeStamp, strictInt, strictNumber } from './values';
 
 const PLACEHOLDER_ITEM = '0000';
 const ALL_PRODUCTS = 'ALL PRODUCTS';
@@ -30,6 +30,10 @@ export function badOrderOps(sql: Executor) {
           key,
         );
         if (rows.length === 0) {
+          // Checked as a merge would read them, so a first add never stores what every later add refuses.
+          if (strictInt(itemQty) <= 0) throw new FormatError(`Invalid quantity: ${itemQty}`);
+          strictNumber(itemTotal);
+          strictNumber(itemAmt);
           await tx.execute(
             `INSERT INTO tb_salesman_cart_bo (salesman_code, account_code, item_code, item_desc, item_uom, item_amt, item_qty,
                item_total, item_cat, isMust, isPromo, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
