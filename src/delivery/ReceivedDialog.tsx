@@ -22,7 +22,7 @@ import { openCash, openCheque, openChequeCashPaymentDetails, openPrintReceipt } 
 import { paymentSlipPreview } from '../payments/PaymentSlipPrintPreview';
 import type { Row } from '../platform/sqlite';
 import type { SiRow } from '../store/deliveries';
-import { lenientNumber, stamp } from '../store/values';
+import { centavos, lenientNumber, stamp } from '../store/values';
 import { isReceivableDivision, SPECIAL_CUSTOMER } from './paymentPosting';
 import { commitReceive, type ReceiptSummary, type ReceiveInput } from './receiveCommit';
 import { receiveRefusal } from './receiveChecks';
@@ -265,7 +265,8 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
     OrderData.taxAmount = 0;
     if (choice === 'onePercent') {
       st.chequePart = lenientNumber(ChequeData.cheqTotal);
-      OrderData.taxAmount = (st.cashPart + st.chequePart) * 0.01;
+      // Rounded once, so every payment row that carries it and the cash on hand agree.
+      OrderData.taxAmount = centavos((st.cashPart + st.chequePart) * 0.01);
     }
     redraw();
   }

@@ -2,7 +2,7 @@ import type { ChequeEntry } from '../common/ChequeData';
 import type { Row } from '../platform/sqlite';
 import type { StoreView } from '../store/DatabaseHelper';
 import { AR_DIVISIONS, type SiRow } from '../store/deliveries';
-import { fixed2, lenientNumber, settle, strictNumber } from '../store/values';
+import { centavos, fixed2, lenientNumber, settle, strictNumber } from '../store/values';
 
 /** The six ways a receive posts its payment over the invoices it delivered. */
 export type PostingOperation =
@@ -167,9 +167,10 @@ async function cashPass(
  * smaller than the tax carries no tax.
  */
 function applyTo(available: number, owed: number, tax: number): { left: number; balance: string; payment: number; tax: number } {
-  if (available >= owed) return { left: settle(available - owed), balance: '0', payment: owed - tax, tax };
+  // To the centavo, so the payment row, cash on hand and the ledger all record the same amount.
+  if (available >= owed) return { left: settle(available - owed), balance: '0', payment: centavos(owed - tax), tax };
   const carried = available < tax ? 0 : tax;
-  return { left: 0, balance: fixed2(settle(owed - available)), payment: available - carried, tax: carried };
+  return { left: 0, balance: fixed2(settle(owed - available)), payment: centavos(available - carried), tax: carried };
 }
 
 function postingDate(row: InvoiceRow): string | null {

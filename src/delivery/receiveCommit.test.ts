@@ -454,3 +454,24 @@ describe('the commit as one transaction', () => {
     expect(await snapshot(sql)).toEqual(before);
   });
 });
+
+describe('invoices in thousandths: one rounding per invoice for every figure', () => {
+  it.each([
+    ['two invoices of 999.995', [999.995, 999.995], 2000, ['1000.00', '1000.00'], 2000],
+    ['three of 333.333, 333.333 and 333.334', [333.333, 333.333, 333.334], 1000, ['333.33', '333.33', '333.33'], 999.99],
+  ])('%s: the summary, the payment rows, cash on hand and the ledger agree', async (_case, amounts, cash, paid, total) => {
+    await seedOrder('DRY', 'C-1', amounts.map((amount, i) => ({ si: `SI-${i + 1}`, amount, posted: `2026-05-0${i + 1}` })));
+    expect((await db.getGrossAmt('T-1'))[0]?.total).toBe(total);
+    expect((await siRows()).reduce((s, r) => s + Number(r.total), 0)).toBeCloseTo(total, 9);
+    await commitReceive(inputFor('DRY', 'C-1', { servedLines: await servedLines(), cashPart: cash }));
+
+    expect((await paymentRows()).map((p) => p.amount)).toEqual(paid);
+    const [onHand] = await sql.query("SELECT cash_onhand FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = '1'", [USER]);
+    const [last] = await sql.query('SELECT bal FROM tbl_vardo_cash_ldg ORDER BY doc_no DESC LIMIT 1');
+    expect([onHand?.cash_onhand, last?.bal]).toEqual([String(total % 1 ? total : `${total}.0`), String(total % 1 ? total : `${total}.0`)]);
+    // A batch move of every invoice leaves nothing behind in the old batch.
+    for (let i = 1; i <= amounts.length; i++) await db.resetBatchStatus('T-1', `SI-${i}`, '2', '1');
+    const batches = await sql.query('SELECT batch, cash_onhand FROM tbl_vardo_balance WHERE vardo_code = ? ORDER BY batch', [USER]);
+    expect(batches.find((b) => b.batch === '1')?.cash_onhand ?? '0').toMatch(/^0(\.0)?$/);
+  });
+});

@@ -1,5 +1,5 @@
-import { type Executor, type Row, type SqlValue } from '../platform/sqlite';
-import { batchText, finite, inList, lenientInt, marks, realAmount, stamp, storeStamp, strictInt, strictNumber, textOf } from './values';
+import { type Executor, type Row, type SqlCell, type SqlValue } from '../platform/sqlite';
+import { batchText, centavos, finite, inList, lenientInt, lenientNumber, marks, realAmount, stamp, storeStamp, strictInt, strictNumber, textOf } from './values';
 
 /** A per-invoice row as the order summary lists them; only these two keys are read here. */
 export interface SiRow {
@@ -60,6 +60,11 @@ export async function readHead<K extends string>(sql: Executor, tranNo: string, 
   return head;
 }
 
+/** An invoice's summed amount as every figure of it reads it: to the centavo (`centavos`); a missing sum stays missing. */
+export function invoiceTotal(v: SqlCell): SqlCell {
+  return v === null || v === undefined ? v : centavos(lenientNumber(v));
+}
+
 // Sum of the bad-order documents raised against the invoice of line `l`, whatever their state.
 export const BO_OF_SI = '(SELECT SUM(b.amount) FROM tb_bo_to_tolm b WHERE b.tran_no = l.nav_invoice_no)';
 
@@ -90,7 +95,7 @@ export function deliveryOps(sql: Executor) {
       where += ' AND l.nav_invoice_no LIKE ?';
       params.push(`%${search}%`);
     }
-    return sql.query(
+    const rows = await sql.query(
       `SELECT l.tran_no, l.nav_invoice_no, l.itm_stat, l.posting_date, l.account_code, l.date_del,
          IFNULL(${BO_OF_SI}, 0) AS amount,
          IFNULL((SELECT SUM(u.tot_amt) FROM tb_unserved_items u
@@ -102,6 +107,7 @@ export function deliveryOps(sql: Executor) {
        GROUP BY l.nav_invoice_no ORDER BY l.posting_date ASC`,
       params,
     );
+    return rows.map((r) => ({ ...r, total: invoiceTotal(r.total), balance: invoiceTotal(r.balance) }));
   }
 
   async function siItems(tranNo: string, si: string, search: string | undefined): Promise<Row[]> {
@@ -159,13 +165,16 @@ export function deliveryOps(sql: Executor) {
       return siItems(tranNo, si, search);
     },
 
+    /** The transaction's gross still to deliver: the sum of its invoices, each to the centavo. */
     async getGrossAmt(tranNo: string): Promise<Row[]> {
-      return sql.query(
+      const perSi = await sql.query(
         `SELECT SUM(tot_amt) AS total FROM tb_tran_line
          WHERE tran_no = ? AND nav_invoice_no <> ? AND del_qty IS NOT ? AND itm_stat IN (?, ?, ?, ?)
-           AND (date_del IS NULL OR date_del = ?)`,
+           AND (date_del IS NULL OR date_del = ?) GROUP BY nav_invoice_no`,
         [tranNo, '', '0', 'Served', 'Lacking', 'Returned', 'Excess', ''],
       );
+      const sums = perSi.filter((r) => r.total !== null && r.total !== undefined);
+      return [{ total: sums.length ? centavos(sums.reduce((s, r) => s + centavos(lenientNumber(r.total)), 0)) : null }];
     },
 
     /** What still comes off the invoice for its bad orders (`unsettledBo`). */

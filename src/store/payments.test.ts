@@ -169,3 +169,31 @@ describe('per-SI reads and receivable copies', () => {
     expect(b).toBe(a + 1);
   });
 });
+
+describe('stored amounts carry no binary noise', () => {
+  it('cash on hand, its ledger and a full remittance keep the decimal amounts', async () => {
+    await db.addVardoCashBalance(USER, 100.1, '0.1', '1');
+    await db.addVardoCashBalance(USER, 200.2, '0.2', '1');
+    await db.addToVardoCashLog(USER, '2026-05-03 09:00:00', 100.1, 'ORDER', 'T-1');
+    await db.addToVardoCashLog(USER, '2026-05-03 09:01:00', 200.2, 'ORDER', 'T-1');
+    const onHand = () => sql.query("SELECT cash_onhand, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = '1'", [USER]);
+    const balances = async () => (await sql.query('SELECT bal FROM tbl_vardo_cash_ldg ORDER BY doc_no')).map((r) => r.bal);
+    expect(await onHand()).toEqual([{ cash_onhand: '300.3', tax_amt: '0.3' }]);
+    expect(await balances()).toEqual(['100.1', '300.3']);
+    // 0.1 + 0.2 - 0.3 is -5.55e-17 in binary: a full remittance must leave exactly nothing.
+    await db.minusCashBalance(USER, '300.3', '1');
+    await db.minusVardoCashLog(USER, '2026-05-03 10:00:00', '300.3', 'PW-1');
+    expect((await onHand())[0]?.cash_onhand).toBe('0.0');
+    expect((await balances()).at(-1)).toBe('0.0');
+  });
+
+  it('a return merged into its record keeps a decimal amount, and so does the line and the head it comes off', async () => {
+    await sql.execute("UPDATE tb_tran_line SET tot_amt = '455.44', del_qty = '4', itm_stat = 'Served' WHERE itm_code = 'A1'");
+    const item = { itm_code: 'A1', item_desc: 'Corn Chips', uom: 'PC', amt: '113.86', itm_cat: 'SNACKS', del_qty: 1, tot_amt: 113.86 };
+    await db.addtoUnservedSi('T-100', 'SI-1', [item], 'Damaged');
+    await db.addtoUnservedSi('T-100', 'SI-1', [item], 'Damaged');
+    const [record] = await sql.query("SELECT tot_amt FROM tb_unserved_items WHERE itm_code = 'A1'");
+    const [line] = await sql.query("SELECT tot_amt FROM tb_tran_line WHERE itm_code = 'A1'");
+    expect([record?.tot_amt, line?.tot_amt, (await head())?.balance]).toEqual(['227.72', '227.72', '1272.28']);
+  });
+});

@@ -1,5 +1,5 @@
 import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
-import { BO_OF_SI, UNSETTLED_BO, readHead, type SiRow } from './deliveries';
+import { BO_OF_SI, UNSETTLED_BO, invoiceTotal, readHead, type SiRow } from './deliveries';
 import { appendLedgerRow } from './cashLedger';
 import { batchText, cell, finite, fixed2, inList, lenientNumber, marks, realAmount, stamp, storeStamp, strictNumber, textOf } from './values';
 
@@ -33,7 +33,7 @@ export function paymentOps(sql: Executor) {
   async function perSiRows(tranNo: string, siRows: readonly SiRow[], batching: boolean): Promise<Row[]> {
     const sis = inList('l.nav_invoice_no', siNumbersOf(siRows));
     if (sis.params.length === 0) return [];
-    return sql.query(
+    const rows = await sql.query(
       `SELECT l.tran_no, l.nav_invoice_no AS SI, l.itm_stat,
          IFNULL(${BO_OF_SI}, 0) AS amount,
          IFNULL((SELECT SUM(u.tot_amt) FROM tb_unserved_items u
@@ -47,6 +47,7 @@ export function paymentOps(sql: Executor) {
        GROUP BY l.nav_invoice_no ORDER BY ${batching ? 'item_total DESC, l.posting_date ASC' : 'l.posting_date ASC'}`,
       ['Partial-Return', tranNo, 'Delivered', '0', ...sis.params, ...(batching ? [''] : [])],
     );
+    return rows.map((r) => ({ ...r, item_total: invoiceTotal(r.item_total) }));
   }
 
   return {
@@ -129,11 +130,14 @@ export function paymentOps(sql: Executor) {
       await sql.transaction(async (tx) => {
         const existing = await tx.query('SELECT doc_no FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, b]);
         if (existing.length) {
-          await tx.execute(
-            `UPDATE tbl_vardo_balance SET cash_onhand = IFNULL(cash_onhand, 0) + ?, disc_amt = IFNULL(disc_amt, 0) + ?,
-               tax_amt = IFNULL(tax_amt, 0) + ? WHERE vardo_code = ? AND batch = ?`,
-            [realAmount(amount), realAmount(0), realAmount(taxValue), userCode, b],
-          );
+          const [now] = await tx.query('SELECT cash_onhand, disc_amt, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, b]);
+          await tx.execute('UPDATE tbl_vardo_balance SET cash_onhand = ?, disc_amt = ?, tax_amt = ? WHERE vardo_code = ? AND batch = ?', [
+            realAmount(lenientNumber(now?.cash_onhand) + amount),
+            realAmount(lenientNumber(now?.disc_amt)),
+            realAmount(lenientNumber(now?.tax_amt) + taxValue),
+            userCode,
+            b,
+          ]);
         } else {
           await tx.execute('INSERT INTO tbl_vardo_balance (vardo_code, cash_onhand, disc_amt, tax_amt, batch) VALUES (?, ?, ?, ?, ?)', [
             userCode,

@@ -2,7 +2,7 @@ import { callEndpoint, contentRequestKey } from '../api';
 import type { Executor, Row, SqlValue } from '../platform/sqlite';
 import { appendLedgerRow } from './cashLedger';
 import { downloadStatements } from './downloads';
-import { batchText, realAmount, storeStamp, strictNumber } from './values';
+import { batchText, lenientNumber, realAmount, storeStamp, strictNumber } from './values';
 
 /** A remittance entry as the remittance screen builds it, keys in the order they are sent. */
 export type RemittanceRow = {
@@ -60,12 +60,16 @@ export function remittanceOps(sql: Executor) {
     /** Lowers the batch's cash on hand by the amount and clears its tax amount. */
     async minusCashBalance(userCode: string, amount: string, batch: string | number): Promise<void> {
       const value = strictNumber(amount);
-      await sql.execute('UPDATE tbl_vardo_balance SET cash_onhand = COALESCE(cash_onhand, 0) - ?, tax_amt = ? WHERE vardo_code = ? AND batch = ?', [
-        realAmount(value),
-        0,
-        userCode,
-        batchText(batch),
-      ]);
+      await sql.transaction(async (tx) => {
+        const [now] = await tx.query('SELECT cash_onhand FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, batchText(batch)]);
+        if (!now) return;
+        await tx.execute('UPDATE tbl_vardo_balance SET cash_onhand = ?, tax_amt = ? WHERE vardo_code = ? AND batch = ?', [
+          realAmount(lenientNumber(now.cash_onhand) - value),
+          0,
+          userCode,
+          batchText(batch),
+        ]);
+      });
     },
 
     /** The "CASH OUT" ledger row of a remittance: the user's latest balance less the amount. */

@@ -1,7 +1,7 @@
 import { GlobalVariables } from '../common/variables';
 import { documentPath, documents, safeFileName } from '../platform/files';
-import { real, type Executor, type Row, type SqlValue } from '../platform/sqlite';
-import { batchText, cell, finite, FormatError, lenientNumber, settle, stamp, strictNumber } from './values';
+import { type Executor, type Row, type SqlValue } from '../platform/sqlite';
+import { batchText, cell, finite, FormatError, lenientNumber, realAmount, settle, stamp, strictNumber } from './values';
 
 /** A line chosen for return on the item list: the quantity and amount to take off it. */
 export interface ChosenItem {
@@ -85,7 +85,7 @@ async function mergeReturnedItem(sql: Executor, it: ReturnedItem): Promise<void>
       `INSERT INTO tb_unserved_items (tran_no, nav_invoice_no, date, itm_code, item_desc, uom, amt, qty, tot_amt, itm_cat,
          itm_stat, flag, remarks${it.batch === undefined ? '' : ', batch'}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${it.batch === undefined ? '' : ', ?'})`,
       [
-        it.tranNo, it.si, stamp(), it.itmCode, it.itemDesc, it.uom, it.amt, Math.trunc(it.qty), real(it.amount), it.itmCat,
+        it.tranNo, it.si, stamp(), it.itmCode, it.itemDesc, it.uom, it.amt, Math.trunc(it.qty), realAmount(it.amount), it.itmCat,
         it.status, '0', it.reason, ...(it.batch === undefined ? [] : [it.batch]),
       ],
     );
@@ -95,7 +95,7 @@ async function mergeReturnedItem(sql: Executor, it: ReturnedItem): Promise<void>
   const amount = finite(lenientNumber(found.tot_amt) + it.amount);
   await sql.execute(
     'UPDATE tb_unserved_items SET qty = ?, tot_amt = ?, itm_stat = ? WHERE tran_no = ? AND itm_code = ? AND uom = ? AND nav_invoice_no = ?',
-    [qty, real(amount), it.status, it.tranNo, it.itmCode, it.uom, it.si],
+    [qty, realAmount(amount), it.status, it.tranNo, it.itmCode, it.uom, it.si],
   );
 }
 
@@ -137,7 +137,7 @@ export function returnOps(sql: Executor) {
         await tx.execute(
           `INSERT INTO tb_returned_tran (tran_no, date, account_code, store_name, itm_count, tot_amt, vardo_code, reason,
              signature, image, uploaded) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [tranNo, stamp(), accountCode, storeName, itemCount, real(amount), userCode, reason, signature, imageName, 'FALSE'],
+          [tranNo, stamp(), accountCode, storeName, itemCount, realAmount(amount), userCode, reason, signature, imageName, 'FALSE'],
         );
       });
     },
@@ -265,7 +265,7 @@ export function returnOps(sql: Executor) {
       await sql.execute(
         `UPDATE tb_tran_head SET tran_stat = ?, vardo_code = ?, tot_del_amt = ?, balance = ?, date_del = ?, signature = ?,
            vardo_upload = ? WHERE tran_no = ?`,
-        [RETURNED, GlobalVariables.userCode ?? null, real(finite(totDelAmt)), real(finite(balance)), stamp(), signature, 'FALSE', tranNo],
+        [RETURNED, GlobalVariables.userCode ?? null, realAmount(totDelAmt), realAmount(balance), stamp(), signature, 'FALSE', tranNo],
       );
     },
 
@@ -306,13 +306,14 @@ export function returnOps(sql: Executor) {
             qty, amount, status, reason,
           });
           await tx.execute(
-            `UPDATE tb_tran_line SET del_qty = del_qty - ?, tot_amt = tot_amt - ?, itm_stat = ?
+            `UPDATE tb_tran_line SET del_qty = del_qty - ?, tot_amt = ROUND(tot_amt - ?, 6) + 0.0, itm_stat = ?
              WHERE tran_no = ? AND nav_invoice_no = ? AND itm_code = ? AND uom = ?`,
             [qty, amount, left > 0 ? 'Served' : RETURNED, tranNo, si, itmCode, uom],
           );
           const [all] = await tx.query('SELECT COALESCE(SUM(del_qty), 0) AS q FROM tb_tran_line WHERE tran_no = ?', [tranNo]);
           await tx.execute(
-            'UPDATE tb_tran_head SET tot_del_amt = tot_del_amt - ?, balance = balance - ?, tran_stat = ?, vardo_upload = ? WHERE tran_no = ?',
+            // Settled in SQL as the store settles in code: the engine keeps a REAL's every binary digit.
+            'UPDATE tb_tran_head SET tot_del_amt = ROUND(tot_del_amt - ?, 6) + 0.0, balance = ROUND(balance - ?, 6) + 0.0, tran_stat = ?, vardo_upload = ? WHERE tran_no = ?',
             [amount, amount, lenientNumber(all?.q) !== 0 ? 'Partial' : RETURNED, 'FALSE', tranNo],
           );
         }
@@ -374,8 +375,8 @@ async function lowerHead(sql: Executor, tranNo: string, head: Row, siAmount: num
   await sql.execute('UPDATE tb_tran_head SET tran_stat = ?, vardo_upload = ?, balance = ?, tot_del_amt = ? WHERE tran_no = ?', [
     status,
     'FALSE',
-    real(balance),
-    real(totDelAmt),
+    realAmount(balance),
+    realAmount(totDelAmt),
     tranNo,
   ]);
 }

@@ -3,7 +3,7 @@ import { contentRequestKey } from '../api/requestKey';
 import { real, type Executor, type Row, type SqlValue, type Statement } from '../platform/sqlite';
 import { TABLES, assertCatalogueTable } from './catalogue';
 import { outboxOps, type OutboxEntry } from './outbox';
-import { lenientNumber, settle, textOf } from './values';
+import { lenientNumber, realAmount, settle, textOf } from './values';
 
 /** The twelve data sets of one upload, under the keys the server reads. */
 export interface UploadBody {
@@ -66,7 +66,7 @@ function markIfAsSent(table: string, sent: Row, set: string, setParams: SqlValue
 /** What is left of a stored amount once the part that was uploaded is taken off; never below 0. */
 function leftAfterUpload(stored: unknown, sent: unknown): SqlValue {
   const left = settle(lenientNumber(stored) - lenientNumber(sent));
-  return left > 0 ? real(left) : '0';
+  return left > 0 ? realAmount(left) : '0';
 }
 
 function uploadKey(form: Readonly<Record<string, string>>): Promise<string> {
@@ -369,8 +369,8 @@ async function moveCash(tx: Executor, userCode: SqlValue, amount: number, tax: n
   const taken = Math.max(0, Math.min(oldTax, tax));
   if (cash === 0 && taken === 0) return;
   await tx.execute('UPDATE tbl_vardo_balance SET cash_onhand = ?, tax_amt = ? WHERE doc_no = ?', [
-    real(oldCash - cash),
-    real(oldTax - taken),
+    realAmount(oldCash - cash),
+    realAmount(oldTax - taken),
     old.doc_no,
   ]);
   const [dest] = await tx.query('SELECT doc_no, cash_onhand, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [
@@ -379,16 +379,16 @@ async function moveCash(tx: Executor, userCode: SqlValue, amount: number, tax: n
   ]);
   if (dest) {
     await tx.execute('UPDATE tbl_vardo_balance SET cash_onhand = ?, tax_amt = ? WHERE doc_no = ?', [
-      real(lenientNumber(dest.cash_onhand) + cash),
-      real(lenientNumber(dest.tax_amt) + taken),
+      realAmount(lenientNumber(dest.cash_onhand) + cash),
+      realAmount(lenientNumber(dest.tax_amt) + taken),
       dest.doc_no,
     ]);
   } else {
     await tx.execute('INSERT INTO tbl_vardo_balance (vardo_code, cash_onhand, disc_amt, tax_amt, batch) VALUES (?, ?, ?, ?, ?)', [
       userCode,
-      real(cash),
+      realAmount(cash),
       real(0),
-      real(taken),
+      realAmount(taken),
       to,
     ]);
   }

@@ -31,9 +31,9 @@ export function finite(n: number, what = 'amount'): number {
   return n;
 }
 
-/** A finite amount bound as a REAL. */
+/** A finite amount bound as a REAL, settled: the engine writes a REAL's every binary digit into a text column. */
 export function realAmount(n: number, what?: string): RealValue {
-  return real(finite(n, what));
+  return real(settle(finite(n, what)));
 }
 
 /** Reads a stored amount leniently: a missing or unparsable value counts as 0. */
@@ -64,7 +64,16 @@ export function lenientInt(value: unknown): number {
 
 /** Sums of peso amounts drift by 1e-13; a worked-out amount is taken to the micro-peso. */
 export function settle(n: number): number {
-  return Math.round(n * 1e6) / 1e6;
+  // "+ 0" turns a negative zero into 0, so a residue of -1e-14 never writes as "-0.0".
+  return Math.round(n * 1e6) / 1e6 + 0;
+}
+
+/**
+ * An invoice's amount to the centavo, half up on its decimal value (999.995 is 1,000.00): the one
+ * rounding of an invoice whose lines carry thousandths, which every figure of it then uses.
+ */
+export function centavos(n: number): number {
+  return Math.round(settle(n * 100)) / 100 + 0;
 }
 
 /** A worked-out amount as the store writes it in text: settled, then its shortest text ("300.3", "12.0"). */
