@@ -55,3 +55,65 @@ test('a batch of collected cash is remitted in two entries from the Upload tab, 
   );
   expect(cash.map((r) => Number(r.cash_onhand))).toEqual([0]);
 });
+
+test('a remittance booked by the server whose answer a portal replaced is not recorded, and after a reload goes again unchanged under its key', async ({ page, request }) => {
+  await unbindRoadChief(request);
+  await page.goto('/');
+  await toLoginPage(page);
+  await logIn(page, ROAD_CHIEF);
+  await readPrivacyNotice(page);
+  await page.evaluate(async (user) => {
+    const sql = (window as unknown as Hooks).__tramontel.DatabaseHelper.sql;
+    await sql.execute('DELETE FROM tbl_vardo_balance WHERE vardo_code = ?', [user]);
+    await sql.execute("INSERT INTO tbl_vardo_balance (vardo_code, batch, cash_onhand, cheque_onhand, disc_amt, tax_amt) VALUES (?, '1', '30000.00', '0', '0', '0')", [user]);
+  }, ROAD_CHIEF.name);
+  const counts = async () => (await (await request.get('/__standin/counts/uploadVardoPalawan145')).json()) as { carriedOut: number; hits: number; keys: string[] };
+  const start = await counts();
+
+  const open = async () => {
+    await page.getByTestId('screen-Menu').getByRole('button', { name: /Upload$/ }).click();
+    await page.getByRole('tab', { name: 'PALAWAN' }).click();
+    return page.getByTestId('view-VardoRemitPalawan');
+  };
+  const submit = async (view: ReturnType<typeof page.getByTestId>) => {
+    await view.getByRole('textbox', { name: 'Remit Date' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM do, yyyy')) }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await view.getByRole('button', { name: 'Submit Palawan Remittance' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  };
+  let view = await open();
+  const ref = `E2E-PORTAL-${Date.now()}`;
+  await view.getByRole('textbox', { name: 'Reference No. of entry 1' }).fill(ref);
+  const portal = '<html><body><form>Sign in to the hotel network</form></body></html>';
+  await request.post('/__standin/fault', { data: { endpoint: 'uploadVardoPalawan145', fault: { replaceAfter: portal, times: 1 } } });
+  await submit(view);
+  const stopped = page.getByRole('alertdialog', { name: 'Remittance stopped' });
+  await expect(stopped).toContainText('not recorded', { timeout: 15_000 });
+  await expect(stopped).toContainText('same reference number');
+  await stopped.getByRole('button', { name: 'Ok' }).click();
+  await expect(view.getByTestId('remit-cash')).toHaveText('₱30,000.00');
+
+  await page.reload();
+  await toLoginPage(page);
+  await logIn(page, ROAD_CHIEF);
+  view = await open();
+  const field = view.getByRole('textbox', { name: 'Reference No. of entry 1' });
+  await expect(field).toHaveValue(ref);
+  await expect(field).toBeDisabled();
+  await submit(view);
+  const done = page.getByRole('alertdialog', { name: 'Successful' });
+  await expect(done).toContainText('Batch 1 remittance uploaded.', { timeout: 15_000 });
+  await done.getByRole('button', { name: 'Ok' }).click();
+
+  const now = await counts();
+  expect(now.carriedOut - start.carriedOut).toBe(1);
+  expect(now.hits - start.hits).toBe(2);
+  expect(now.keys.length - start.keys.length).toBe(1);
+  const cash = await page.evaluate(
+    async (user) => (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.query('SELECT cash_onhand FROM tbl_vardo_balance WHERE vardo_code = ?', [user]),
+    ROAD_CHIEF.name,
+  );
+  expect(cash.map((r) => Number(r.cash_onhand))).toEqual([0]);
+});

@@ -34,6 +34,19 @@ export const CALL_LIMITS = {
 
 export type LimitKind = keyof typeof CALL_LIMITS;
 
+/**
+ * The largest answer body read per kind of call; a longer one is not the server's answer (a
+ * portal's page, a runaway body) and fails as malformed instead of filling the handheld's memory.
+ * A list download carries a whole day of a large distributor; the rest answer a few lines.
+ */
+export const ANSWER_BYTES: Readonly<Record<LimitKind, number>> = {
+  status: 64 * 1024,
+  short: 4 * 1024 * 1024,
+  limited: 4 * 1024 * 1024,
+  list: 512 * 1024 * 1024,
+  transfer: 1024 * 1024,
+};
+
 export type AnswerSchema = v.GenericSchema;
 
 export interface FieldSpec {
@@ -56,6 +69,8 @@ export interface EndpointSpec {
   readonly encipheredText?: boolean;
   readonly retry: RetryKind;
   readonly limit: CallLimit;
+  /** The answer body is read up to this many bytes; a longer one is a format failure. */
+  readonly maxAnswerBytes: number;
   /** Status and failures are handled by the call itself: failure sheet, null. */
   readonly guarded: boolean;
   /** The Accept header; empty for the photo upload, which sets none. */
@@ -96,6 +111,11 @@ const userRows = v.array(v.objectWithRest({ username: v.string(), password: v.st
 /** Whatever JSON the server answers; the caller reads it or only keeps it. */
 const anyJson = v.unknown();
 const text = v.string();
+/**
+ * The remittance's answer as the server gives it: the word "success", bare or as a JSON string.
+ * A 200 page of another kind (a portal's login, an empty object, a cut text) proves no booking.
+ */
+const remitAnswer = v.custom<string>((x) => typeof x === 'string' && ['success', '"success"'].includes(x.trim()), 'the remittance answer');
 
 type Row = [
   endpoint: string,
@@ -131,7 +151,7 @@ const ROWS: Row[] = [
   ['addreply', 'sendMsg', enc('account_code', 'ref_no', 'msg_body'), 'enc', v.boolean(), 'yes', 'short'],
   ['changemsgstat', 'changeMsgStat', enc('ref_no'), 'enc', anyJson, 'yes', 'short'],
   ['getmessage', 'getMessage', enc('ref_no'), 'enc', rows, 'yes', 'short'],
-  ['uploadVardoPalawan145', 'uploadVardoPalawan', enc('uploadVardoPalawan'), 'text', text, 'yes', 'transfer'],
+  ['uploadVardoPalawan145', 'uploadVardoPalawan', enc('uploadVardoPalawan'), 'text', remitAnswer, 'yes', 'transfer'],
   // The caller deciphers the text; its JSON must say whether the server took the upload.
   ['uploadData', 'uploadData', enc('kosti_code', 'datas'), 'text', v.looseObject({ success: v.boolean() }), 'yes', 'transfer'],
   ['getsalesmanlist', 'getSalesmanList', [], 'json', rows, 'yes', 'list', 'guarded'],
@@ -185,6 +205,7 @@ export const ENDPOINTS: readonly EndpointSpec[] = [
     encipheredText: ENCIPHERED_TEXT.has(endpoint) || undefined,
     retry,
     limit: CALL_LIMITS[limit],
+    maxAnswerBytes: ANSWER_BYTES[limit],
     guarded: guarded === 'guarded',
     accept: LOWER_ACCEPT.has(endpoint) ? ACCEPT_LOWER : ACCEPT,
     writes: WRITES.has(endpoint),
@@ -198,6 +219,7 @@ export const ENDPOINTS: readonly EndpointSpec[] = [
     schema: text,
     retry: 'no',
     limit: CALL_LIMITS.transfer,
+    maxAnswerBytes: ANSWER_BYTES.transfer,
     guarded: false,
     accept: '',
     multipart: true,

@@ -1,3 +1,4 @@
+import { FormatError } from '../common/errors';
 import { ConnectionError, HttpProtocolError, TimeLimitError } from './errors';
 import { timing } from './timing';
 
@@ -51,15 +52,21 @@ function idleWatch(ms: number | undefined, onIdle: () => void): { touch(): void;
   };
 }
 
-async function readText(response: Response, touch: () => void): Promise<string> {
+async function readText(response: Response, touch: () => void, maxBytes: number): Promise<string> {
   const reader = response.body?.getReader();
   if (!reader) return '';
   const decoder = new TextDecoder();
   let text = '';
+  let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     touch();
+    bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new FormatError(`The answer is longer than ${maxBytes} bytes`);
+    }
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
@@ -69,6 +76,8 @@ export interface PostOptions {
   signal?: AbortSignal;
   /** The attempt is stopped with a `TimeLimitError` after this long without an answer or a byte of it. */
   idleMs?: number;
+  /** A body longer than this fails as malformed; unbounded when absent. */
+  maxBytes?: number;
 }
 
 /**
@@ -78,7 +87,7 @@ export interface PostOptions {
  * endpoint's own address (a browser reports it as status 0).
  */
 export async function postForm(url: string, fields: Record<string, string>, accept: string, options: PostOptions = {}): Promise<RawAnswer> {
-  const { signal, idleMs } = options;
+  const { signal, idleMs, maxBytes = Number.POSITIVE_INFINITY } = options;
   const attempt = new AbortController();
   const onAbort = () => attempt.abort(signal?.reason);
   if (signal?.aborted) onAbort();
@@ -93,7 +102,7 @@ export async function postForm(url: string, fields: Record<string, string>, acce
       signal: attempt.signal,
     });
     watch.touch();
-    const body = await readText(response, watch.touch);
+    const body = await readText(response, watch.touch, maxBytes);
     return { status: response.status, body };
   } catch (error) {
     // The reason we stopped it for, not the client's own wording of the abort.

@@ -72,7 +72,7 @@ function sendFields(spec: EndpointSpec, fields: Record<string, string>, options:
   }
   // Read at the time of the call, so a changed base address takes effect at once.
   const url = UrlAddress.url + spec.endpoint;
-  const once = (signal?: AbortSignal) => postForm(url, fields, spec.accept, { signal, idleMs: spec.limit.idleMs });
+  const once = (signal?: AbortSignal) => postForm(url, fields, spec.accept, { signal, idleMs: spec.limit.idleMs, maxBytes: spec.maxAnswerBytes });
   return withinLimit(spec, (signal) => (mayRetry(spec, options) ? withRetry(once, signal) : once(signal)));
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTiming } from '../api/testTiming';
-import { enc } from '../common/enc';
+import { FormatError } from '../common/errors';
 import type { Row } from '../platform/sqlite';
 import { useStandin } from '../testing/standinHarness';
 import { ServerStatusError } from '../api';
@@ -217,8 +217,20 @@ describe('palawan upload through the stand-in', () => {
   });
 
   it('the answer text comes back as sent, not deciphered', async () => {
-    const body = await enc.encrypt('"stored"');
-    server.standin.setFault('uploadVardoPalawan145', { body });
-    expect(await db.uploadVardoPalawan([entry('PX-7', '1.0')])).toBe(body);
+    server.standin.setFault('uploadVardoPalawan145', { replaceAfter: '"success"', replaceType: 'application/json' });
+    expect(await db.uploadVardoPalawan([entry('PX-7', '1.0')])).toBe('"success"');
+  });
+
+  // Each carried out by the server, then answered with something that proves nothing.
+  const notTheServers: [string, Record<string, unknown>][] = [
+    ['a portal login page with status 200', { replaceAfter: '<html><body><form action="/login">Sign in</form></body></html>' }],
+    ['an empty object', { replaceAfter: '{}', replaceType: 'application/json' }],
+    ['another word', { replaceAfter: 'stored' }],
+    ['a body over the size bound', { replaceAfter: 'success'.padEnd(2 * 1024 * 1024, ' ') }],
+  ];
+  it.each(notTheServers)('%s is a format failure, not a booking', async (_case, fault) => {
+    server.standin.setFault('uploadVardoPalawan145', fault);
+    await expect(db.uploadVardoPalawan([entry('PX-8', '1.0')])).rejects.toThrow(FormatError);
+    expect(server.standin.hits('uploadVardoPalawan145')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { callEndpoint, contentRequestKey } from '../api';
 import type { Executor, Row, SqlValue } from '../platform/sqlite';
 import { appendLedgerRow } from './cashLedger';
+import { outboxOps, type OutboxEntry } from './outbox';
 import { downloadStatements } from './downloads';
 import { batchText, lenientNumber, realAmount, storeStamp, strictNumber } from './values';
 
@@ -47,6 +48,40 @@ export function remittanceOps(sql: Executor) {
     async uploadVardoPalawan(rows: readonly RemittanceRow[] | readonly Readonly<Record<string, unknown>>[]): Promise<string> {
       const key = await palawanRequestKey(rows);
       return (await callEndpoint('uploadVardoPalawan145', { uploadVardoPalawan: JSON.stringify(rows) }, { key })) as string;
+    },
+
+    /** The user's remittances sent without an answer that booked or refused them, oldest first. */
+    async keptRemittances(userCode: string): Promise<OutboxEntry[]> {
+      return outboxOps(sql).getOutbox('remittance', userCode);
+    },
+
+    /** Keeps one remittance row before it is sent: until answered, it is what goes again, unchanged. */
+    async queueRemittance(row: RemittanceRow): Promise<OutboxEntry> {
+      const key = await palawanRequestKey([row]);
+      return outboxOps(sql).putOutbox({
+        kind: 'remittance', userCode: row.vardo_code, endpoint: 'uploadVardoPalawan145', key,
+        form: { uploadVardoPalawan: JSON.stringify([row]) }, snapshot: row, ref: row.batch,
+      });
+    },
+
+    /** Sends a kept remittance exactly as kept, under its key; answers the server's text. */
+    async sendRemittance(entry: OutboxEntry): Promise<string> {
+      return (await callEndpoint('uploadVardoPalawan145', entry.form, { key: entry.key })) as string;
+    },
+
+    /**
+     * Books a remittance the server took: its record, the batch's lower cash and the cash-out row,
+     * and lets its kept entry go, all in one transaction.
+     */
+    async recordRemittance(entry: OutboxEntry, ledgerDate: string): Promise<void> {
+      const row = entry.snapshot as RemittanceRow;
+      await sql.transaction(async (tx) => {
+        const ops = remittanceOps(tx);
+        await ops.insertPalawanRemit([row]);
+        await ops.minusCashBalance(row.vardo_code, row.amount, row.batch);
+        await ops.minusVardoCashLog(row.vardo_code, ledgerDate, row.amount, row.ref_no);
+        await outboxOps(tx).removeOutbox(entry.id);
+      });
     },
 
     /** Records the entries in one batch: all of them or, if one fails, none. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startKit, type Kit } from '../account/testKit';
 import { setTimers } from '../platform/timers';
@@ -124,6 +124,8 @@ describe('remittance entries and their submission', () => {
     expect((await local()).map((r) => r.ref_no)).toEqual(['PX-1']);
     expect((await cashOf('1')).map((r) => Number(r.cash_onhand))).toEqual([250000]);
     expect(await ledgerBals()).toEqual([[300000, 200000, 'PX-1']]);
+    // Refused by the server itself: nothing of it is kept to go again.
+    expect(await DatabaseHelper.keptRemittances(USER)).toEqual([]);
     click('Ok');
     await advance(200);
     // The cards stay with what was typed; the first is marked as remitted.
@@ -136,6 +138,63 @@ describe('remittance entries and their submission', () => {
     expect((await sentRows()).map((rows) => rows[0].ref_no)).toEqual(['PX-1', 'PX-2', 'PX-3']);
     expect((await local()).map((r) => r.ref_no)).toEqual(['PX-1', 'PX-2', 'PX-3']);
     expect((await cashOf('1')).map((r) => Number(r.cash_onhand))).toEqual([0]);
+    expect(await ledgerBals()).toEqual([[300000, 200000, 'PX-1'], [100000, 200000, 'PX-2'], [50000, 50000, 'PX-3']]);
+  });
+
+  it('an answer replaced after the server booked the first entry: nothing recorded, and after the screen opens again the kept entry goes unchanged under its key', async () => {
+    await showRemit();
+    await fill(['PX-1', 'PX-2', 'PX-3']);
+    await pickToday();
+    kit.standin.setFault('uploadVardoPalawan145', { replaceAfter: '<html><body>Sign in to the hotel network</body></html>', times: 1 });
+    await submitAndConfirm('Remittance stopped');
+    expect(screen.getByText(/^Entry #1 \(Reference No\. PX-1\) was not remitted: the answer was not the server's.*same reference number/)).toBeInTheDocument();
+    expect(await local()).toEqual([]);
+    expect((await cashOf('1')).map((r) => Number(r.cash_onhand))).toEqual([450000]);
+    expect(await ledgerBals()).toEqual([]);
+    click('Ok');
+    await advance(200);
+
+    // The screen opens anew, as after a reload: the kept entry comes first, locked to its reference.
+    act(() => kit.nav.resetForTests());
+    cleanup();
+    setClock({ now: () => new Date(2024, 2, 1, 10, 30, 0) });
+    await showRemit();
+    expect(amounts()).toEqual(['₱200,000.00', '₱200,000.00', '₱50,000.00']);
+    expect(refField(1)).toHaveValue('PX-1');
+    expect(refField(1)).toBeDisabled();
+    expect(refField(2)).toHaveValue('');
+    await fill(['PX-1', 'PX-2', 'PX-3']);
+    await pickToday();
+    await submitAndConfirm('Successful');
+
+    expect((await sentRows()).map((rows) => rows[0].ref_no)).toEqual(['PX-1', 'PX-2', 'PX-3']);
+    // Sent twice under one key, with the first stamp: what was kept, not a row built anew.
+    const keys = kit.standin.hits('uploadVardoPalawan145').map((h) => h.key);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await sentRows())[0][0].date_created).toBe('2024-03-01 10:00:00');
+    expect(kit.standin.carriedOut('uploadVardoPalawan145')).toBe(3);
+    expect(kit.standin.keysSeen('uploadVardoPalawan145')).toHaveLength(3);
+    expect((await local()).map((r) => r.ref_no)).toEqual(['PX-1', 'PX-2', 'PX-3']);
+    expect((await cashOf('1')).map((r) => Number(r.cash_onhand))).toEqual([0]);
+    expect(await DatabaseHelper.keptRemittances(USER)).toEqual([]);
+  });
+
+  it('a 503 after the server booked it asks to send the same reference again, and the next submit books nothing twice', async () => {
+    await showRemit();
+    await fill(['PX-1', 'PX-2', 'PX-3']);
+    await pickToday();
+    kit.standin.setFault('uploadVardoPalawan145', { status: 503, times: 1 });
+    await submitAndConfirm('Remittance stopped');
+    const text = screen.getByRole('alertdialog', { name: 'Remittance stopped' }).textContent!;
+    expect(text).toMatch(/status 503.*not recorded.*send it again unchanged, with the same reference number/);
+    expect(text).not.toMatch(/Check the reference number/);
+    click('Ok');
+    await advance(200);
+    expect(refField(1)).toBeDisabled();
+    await submitAndConfirm('Successful');
+    expect(kit.standin.carriedOut('uploadVardoPalawan145')).toBe(3);
+    expect((await sentRows()).map((rows) => rows[0].ref_no)).toEqual(['PX-1', 'PX-2', 'PX-3']);
     expect(await ledgerBals()).toEqual([[300000, 200000, 'PX-1'], [100000, 200000, 'PX-2'], [50000, 50000, 'PX-3']]);
   });
 

@@ -11,7 +11,7 @@ import type { Navigator } from '../navigator/Navigator';
 import { showDialog } from '../navigator/showDialog';
 import { timers } from '../platform/timers';
 import { clock } from '../common/clock';
-import { debugFailure } from '../common/errors';
+import { FormatError, debugFailure } from '../common/errors';
 import { formatPesoTight } from '../common/money';
 import { notifierOf, SyncCaption } from '../common/notifiers';
 import { ColorsTheme, GlobalVariables } from '../common/variables';
@@ -20,6 +20,8 @@ import { Dialogs } from '../common/views/Dialogs';
 import { showDatePicker } from '../common/views/showDatePicker';
 import { snackbar } from '../common/views/snackbar';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import type { OutboxEntry } from '../store/outbox';
+import type { RemittanceRow } from '../store/remittances';
 import { stamp } from '../store/values';
 import { remittanceRow, splitCash, SMALLEST_REMITTABLE } from './remittanceEntries';
 import { VardoPalawanHistory } from './VardoPalawanHistory';
@@ -32,14 +34,26 @@ export interface RemitEntry {
   readonly entryNo: number;
   readonly batch: string;
   readonly amount: number;
+  /** Sent before without an answer that booked or refused it: it goes again exactly as kept. */
+  readonly kept?: OutboxEntry;
 }
 
 const keyOf = (e: RemitEntry) => `${e.batch}#${e.entryNo}`;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const keptRow = (e: OutboxEntry) => e.snapshot as RemittanceRow;
 
-function entriesOf(cash: Record<string, number>): Record<string, RemitEntry[]> {
+/** Per batch: the kept entries first, then the cash they do not already take, split into new ones. */
+function entriesOf(cash: Record<string, number>, kept: readonly OutboxEntry[]): Record<string, RemitEntry[]> {
   const out: Record<string, RemitEntry[]> = {};
-  for (const [batch, amount] of Object.entries(cash)) out[batch] = splitCash(amount).map((a, i) => ({ entryNo: i + 1, batch, amount: a }));
+  const batches = [...new Set([...Object.keys(cash), ...kept.map((k) => keptRow(k).batch)])];
+  for (const batch of batches) {
+    const list: RemitEntry[] = kept
+      .filter((k) => keptRow(k).batch === batch)
+      .map((k, i) => ({ entryNo: i + 1, batch, amount: Number(keptRow(k).amount), kept: k }));
+    const rest = (cash[batch] ?? 0) - list.reduce((sum, e) => sum + e.amount, 0);
+    for (const amount of splitCash(rest)) list.push({ entryNo: list.length + 1, batch, amount });
+    out[batch] = list;
+  }
   return out;
 }
 
@@ -80,11 +94,20 @@ function showLoading(navigator: Navigator, batch: string) {
   return navigator.top!;
 }
 
+const SEND_AGAIN = 'Submit again to send it again unchanged, with the same reference number; a new reference number could book it twice.';
+
 /** Why an entry stopped the batch, in the chief's words. */
 function stopReason(error: unknown, sent: boolean): string {
-  if (sent) return 'the server took it, but it could not be recorded on this device. Submit again to record it; it will not be booked twice.';
-  if (error instanceof ServerStatusError) return 'the server refused it. Check the reference number.';
-  return 'the server could not be reached.';
+  if (sent) return 'the server took it, but it could not be recorded on this device. Submit again to record it; it will not be sent again.';
+  if (refusedByServer(error)) return 'the server refused it. Check the reference number.';
+  if (error instanceof ServerStatusError) return `the server could not take it (status ${error.status}), so it is not recorded. ${SEND_AGAIN}`;
+  if (error instanceof FormatError) return `the answer was not the server's (a sign-in page or a cut answer), so it is not recorded. ${SEND_AGAIN}`;
+  return `no answer came from the server, so it is not recorded. ${SEND_AGAIN}`;
+}
+
+/** The server's own refusal of the request itself: nothing of it was booked. */
+function refusedByServer(error: unknown): boolean {
+  return error instanceof ServerStatusError && error.status >= 400 && error.status < 500;
 }
 
 /** The remittance of the cash on hand, one entry per amount of at most 200,000.00, and its history. */
@@ -110,12 +133,13 @@ export function VardoRemitPalawan() {
   const getCash = useCallback(async () => {
     setEntries({});
     const answer = await DatabaseHelper.getVardoCashOnHandPerBatch(GlobalVariables.userCode as string);
+    const kept = await DatabaseHelper.keptRemittances(GlobalVariables.userCode as string);
     if (!mounted.current) return;
-    const rebuilt = entriesOf(answer);
+    const rebuilt = entriesOf(answer, kept);
     const batches = Object.keys(rebuilt);
     setCash({ ...answer });
     setEntries(rebuilt);
-    setRefNos({});
+    setRefNos(Object.fromEntries(Object.values(rebuilt).flat().flatMap((e) => (e.kept ? [[keyOf(e), keptRow(e.kept).ref_no]] : []))));
     setInvalid(new Set());
     setDone(new Set());
     setSelected(batches[0]);
@@ -164,22 +188,34 @@ export function VardoRemitPalawan() {
     const userCode = GlobalVariables.userCode as string;
     for (const entry of list) {
       if (done.has(keyOf(entry))) continue;
-      const row = remittanceRow({ refNo: refs[keyOf(entry)] ?? '', userCode, amount: entry.amount, batch, dateRemitted, createdAt: stamp(clock.now()) });
-      let sent = false;
+      let kept = entry.kept;
+      let sent = kept?.state === 'acknowledged';
       try {
-        await DatabaseHelper.uploadVardoPalawan([row]);
-        sent = true;
+        // Kept before it is sent, so a lost answer never turns into a second booking under another key.
+        kept ??= await DatabaseHelper.queueRemittance(
+          remittanceRow({ refNo: refs[keyOf(entry)] ?? '', userCode, amount: entry.amount, batch, dateRemitted, createdAt: stamp(clock.now()) }),
+        );
+        if (!sent) {
+          await DatabaseHelper.sendRemittance(kept);
+          sent = true;
+          await DatabaseHelper.acknowledgeOutbox(kept.id);
+        }
         // Recorded only after the server took it, and all three steps or none.
-        await DatabaseHelper.transaction(async (view) => {
-          await view.insertPalawanRemit([row]);
-          await view.minusCashBalance(userCode, row.amount, batch);
-          await view.minusVardoCashLog(userCode, stamp(clock.now()), row.amount, row.ref_no);
-        });
+        await DatabaseHelper.recordRemittance(kept, stamp(clock.now()));
       } catch (error) {
         debugFailure('remittance entry')(error);
+        if (kept && !sent && refusedByServer(error)) {
+          await DatabaseHelper.removeOutbox(kept.id).catch(debugFailure('remittance refused'));
+          kept = undefined;
+        }
+        const stays: OutboxEntry | undefined = kept && { ...kept, state: sent ? 'acknowledged' : kept.state };
+        if (mounted.current) {
+          setEntries((all) => ({ ...all, [batch]: (all[batch] ?? []).map((e) => (keyOf(e) === keyOf(entry) ? { ...e, kept: stays } : e)) }));
+        }
         navigator.remove(loader);
         const before = entry.entryNo > 1 ? ' The entries before it are remitted.' : '';
-        await notice(navigator, 'Remittance stopped', `Entry #${entry.entryNo} (Reference No. ${row.ref_no}) was not remitted: ${stopReason(error, sent)}${before}`, false, 'stopped');
+        const refNo = kept ? keptRow(kept).ref_no : (refs[keyOf(entry)] ?? '');
+        await notice(navigator, 'Remittance stopped', `Entry #${entry.entryNo} (Reference No. ${refNo}) was not remitted: ${stopReason(error, sent)}${before}`, false, 'stopped');
         return;
       }
       if (mounted.current) setDone((d) => new Set(d).add(keyOf(entry)));
@@ -199,7 +235,7 @@ export function VardoRemitPalawan() {
     await checkConnection().catch(debugFailure('status check'));
     if (GlobalVariables.isServerConnected !== true) return checkNotice('No Internet Connection, please try again!');
     const list = entries[batch] ?? [];
-    const blank = list.find((e) => !done.has(keyOf(e)) && (refNos[keyOf(e)] ?? '') === '');
+    const blank = list.find((e) => !done.has(keyOf(e)) && !e.kept && (refNos[keyOf(e)] ?? '') === '');
     if (blank) {
       setInvalid(new Set([keyOf(blank)]));
       snackbar.showGlobalSnackbar('Information', 'Please fill all fields!', blue[500], '#fff');
@@ -254,9 +290,10 @@ export function VardoRemitPalawan() {
           {shownEntries.map((e, i) => {
             const key = keyOf(e);
             const remitted = done.has(key);
+            const waiting = !remitted && e.kept !== undefined;
             return (
               <Paper key={key} data-testid="remit-entry" component="form" onSubmit={(ev) => ev.preventDefault()} sx={{ p: 2, borderRadius: '10px' }}>
-                <Typography sx={{ fontWeight: 700, mb: 1 }}>{`Entry #${i + 1}${remitted ? ' (remitted)' : ''}`}</Typography>
+                <Typography sx={{ fontWeight: 700, mb: 1 }}>{`Entry #${i + 1}${remitted ? ' (remitted)' : waiting ? ' (sent, not confirmed: goes again unchanged)' : ''}`}</Typography>
                 <Typography sx={{ fontSize: 13 }}>Reference No.</Typography>
                 <TextField
                   fullWidth
@@ -264,7 +301,7 @@ export function VardoRemitPalawan() {
                   placeholder="Enter Reference No. here"
                   slotProps={{ htmlInput: { 'aria-label': `Reference No. of entry ${i + 1}` } }}
                   value={refNos[key] ?? ''}
-                  disabled={remitted}
+                  disabled={remitted || waiting}
                   error={invalid.has(key)}
                   helperText={invalid.has(key) ? 'Please input Reference number.' : undefined}
                   onChange={(ev) => setRefNos((r) => ({ ...r, [key]: ev.target.value }))}
