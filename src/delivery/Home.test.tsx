@@ -78,6 +78,26 @@ describe('Home list', () => {
     expect(searchField()).toHaveValue('');
   });
 
+  it('a search typed while the first load still runs ends the spinner with its own answer', async () => {
+    await seedDay();
+    // The store is held by a transaction, so the first load and the search both wait behind it.
+    let release!: () => void;
+    let entered!: () => void;
+    const inside = new Promise<void>((r) => (entered = r));
+    const held = DatabaseHelper.transaction(() => {
+      entered();
+      return new Promise<void>((r) => (release = r));
+    });
+    await inside;
+    kit.show(<Home />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    fireEvent.change(searchField(), { target: { value: 'brav' } });
+    release();
+    await held;
+    await waitFor(() => expect(cards()).toEqual(['Bravo Mart T-B']));
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  });
+
   it('an empty store shows the empty state and a badge of 0', async () => {
     act(() => notifierOf(DeliveryCounter).setTotal(3));
     await showHome();

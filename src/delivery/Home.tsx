@@ -90,6 +90,8 @@ export function Home() {
     const answer = await DatabaseHelper.storeSearch(value, forFilter);
     if (!shown.current || ticket !== latest.current) return;
     show(answer, forFilter);
+    // A search that overtook the first load answers for it: the spinner ends here too.
+    setLoading(false);
   }
 
   useEffect(() => {

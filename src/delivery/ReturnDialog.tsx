@@ -7,13 +7,14 @@ import Verified from '@mui/icons-material/Verified';
 import { Box, Button, ButtonBase, NativeSelect, Paper, Typography } from '@mui/material';
 import { blue, green, grey, red } from '@mui/material/colors';
 import { createElement, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { useNavigator, useRouteEntry } from '../navigator/context';
+import { useBackHandler, useNavigator, useRouteEntry } from '../navigator/context';
 import { showDialog } from '../navigator/showDialog';
 import { debugFailure } from '../common/errors';
 import { formatPhpTitle } from '../common/money';
 import { notifierOf, UploadLength } from '../common/notifiers';
 import { OrderData } from '../common/OrderData';
 import { DialogAction } from '../common/views/DialogAction';
+import { showAlert } from '../common/views/alertDialog';
 import { Dialogs } from '../common/views/Dialogs';
 import { snackbar } from '../common/views/snackbar';
 import { WarningDialogs } from '../common/views/WarningDialogs';
@@ -22,7 +23,7 @@ import { photoPicker } from '../platform/photoPicker';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper, type StoreView } from '../store/DatabaseHelper';
 import { returnInvoice, returnWholeTransaction, ReturnStateError } from '../store/returnFlows';
-import { keepProofPhoto, ReturnQuantityError } from '../store/returns';
+import { keepProofPhoto, ProofPhotoWriteError, ReturnQuantityError } from '../store/returns';
 import { ItemList } from './ItemList';
 import { PreviewProofReturn } from './PreviewProofReturn';
 import { ProcessedListView } from './ProcessedListView';
@@ -34,6 +35,7 @@ export type ReturnMode = 'perItem' | 'perSi' | 'perTransaction';
 export const REASONS = ['Select Reason', 'Wrong serve', 'Damage/BO', 'Wrong Customer', 'Close'] as const;
 export const PHOTO_MODES = ['Select Mode', 'Camera', 'Gallery'] as const;
 const BATCHES = ['Select Batch', 'Batch 1', 'Batch 2'] as const;
+export const PHOTO_NOT_KEPT = 'The proof photo could not be kept on this device (it may be full). The return is saved without it.';
 
 const notice = (message: string) => snackbar.showGlobalSnackbar('Information', message, blue[500], '#fff');
 
@@ -78,6 +80,14 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
   const shown = useRef(true);
   // Taken at the tap, before any redraw: a second tap while the question is open asks nothing.
   const busy = useRef(false);
+  // Back is refused while a save runs: the return may already be written, and the screen
+  // below must not take it for cancelled.
+  const saveRunning = useRef(false);
+  // Whether the last save kept its proof photo; a device that refuses the file keeps the return.
+  const photoKept = useRef(true);
+  useBackHandler(() => {
+    if (!saveRunning.current) navigator.remove(entry);
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -109,10 +119,27 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
     snackbar.showGlobalSnackbar('Information', 'The photo could not be read. Please pick it again.', red[700], '#fff');
   }
 
-  /** The proof photo saved as `name`.png and queued, inside the save's own transaction. */
+  /**
+   * The proof photo saved as `name`.png and queued, inside the save's own transaction. A file
+   * the device refuses leaves the photo unqueued and the return going on: nothing sends these
+   * photos, and a full device must not stop a return.
+   */
   async function keepPhoto(view: StoreView, name: string): Promise<void> {
     const photo = OrderData.proofImage;
-    if (photo) await keepProofPhoto(view, name, photo.bytes);
+    if (!photo) return;
+    try {
+      await keepProofPhoto(view, name, photo.bytes);
+    } catch (error) {
+      if (!(error instanceof ProofPhotoWriteError)) throw error;
+      debugFailure('proof photo')(error);
+      photoKept.current = false;
+    }
+  }
+
+  /** After a committed save whose photo the device refused: says so before the success. */
+  async function tellPhotoNotKept(): Promise<void> {
+    if (photoKept.current) return;
+    await showAlert(navigator, { kind: 'warning', message: PHOTO_NOT_KEPT });
   }
 
   /** A per-item return's photo, under the invoice's next free proof name. */
@@ -133,6 +160,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
       return noLinesLeft;
     });
     OrderData.signature = '';
+    await tellPhotoNotKept();
     await WarningDialogs.openDialog(navigator, 'Information', 'Returned Successfully!');
     navigator.remove(entry, 'success');
     void navigator.push(last ? createElement(ProcessedListView) : createElement(ItemList, { invoiceNo }), { transition: 'material' });
@@ -150,6 +178,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
       });
       await keepPhoto(view, await view.checkFileName(invoiceNo));
     });
+    await tellPhotoNotKept();
     notice('Succesfully return invoice');
     GlobalVariables.boAmount = 0.0;
     OrderData.signature = '';
@@ -175,6 +204,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
       await insertReturnImg(view, tranNo);
     });
     GlobalVariables.boAmount = 0.0;
+    await tellPhotoNotKept();
     await WarningDialogs.openDialog(navigator, 'Information', 'Returned Successfully!');
     OrderData.returnList.length = 0;
     GlobalVariables.boChanged = false;
@@ -194,6 +224,8 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
       if (mode === 'perItem' && chosenLines.length === 0) return;
       const reason = OrderData.returnReason ?? '';
       setSaving(true);
+      saveRunning.current = true;
+      photoKept.current = true;
       try {
         if (mode === 'perItem') await perItem(reason);
         else if (mode === 'perSi') await perSi(reason);
@@ -202,6 +234,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
         debugFailure('return save')(error);
         snackbar.showGlobalSnackbar('Information', failureText(error), red[700], '#fff');
       } finally {
+        saveRunning.current = false;
         if (shown.current) setSaving(false);
       }
     } finally {

@@ -30,6 +30,10 @@ describe('RECEIVE ORDER checks', () => {
     ['a COD payment not completed', { ...COD, paymentComplete: false }, COMPLETE_PAYMENT],
     ['a COD payment without a payment type', { ...COD, pmethType: '' }, COMPLETE_PAYMENT],
     ['no COD tile chosen, with a batch', { ...COD, paymentMode: '', paymentComplete: false, pmethType: '' }, COMPLETE_PAYMENT],
+    // The batch for money taken is asked only once the payment itself passes.
+    ['no COD tile chosen and no batch: the payment first', { ...COD, paymentMode: '', paymentComplete: false, pmethType: '', batchNumber: 0 }, COMPLETE_PAYMENT],
+    ['a receivable term not completed and no batch: the payment first', { ...AR, paymentComplete: false, batchNumber: 0 }, CHECK_PAYMENT],
+    ['a receivable term paid without a batch', { ...AR, batchNumber: 0 }, SELECT_BATCH],
   ])('%s', (_name, state, refusal) => {
     expect(receiveRefusal(state)).toBe(refusal);
   });

@@ -29,15 +29,22 @@ export const COMPLETE_PAYMENT = 'Please complete payment details.';
 /**
  * The first check RECEIVE ORDER fails, as its notice, or null when the receive may go on.
  * Money taken in always needs a batch to be carried in, so only a receive without payment
- * (the None term or tile) and without pending returns or bad orders goes without one.
+ * (the None term or tile) and without pending returns or bad orders goes without one; that
+ * batch is asked for once the payment itself passes, so an unfinished payment is named first.
  */
 export function receiveRefusal(s: ReceiveCheckState): string | null {
   if (readMoneyText(s.amountDue) === 0) return s.batchNumber === 0 ? SELECT_BATCH : null;
   if (s.signature === '') return INPUT_SIGNATURE;
   if (s.addTax && !(s.taxAmount > 0)) return INPUT_TAX;
   if (s.receivable && s.termIndex === '') return CHECK_PAYMENT;
+  if (s.batchNumber === 0 && (s.boAmount !== 0 || s.netAmount !== 0)) return SELECT_BATCH;
+  const payment = paymentRefusal(s);
+  if (payment) return payment;
   const takesMoney = s.receivable ? s.termIndex !== '0' : s.paymentMode !== 'None';
-  if (s.batchNumber === 0 && (s.boAmount !== 0 || s.netAmount !== 0 || takesMoney)) return SELECT_BATCH;
+  return s.batchNumber === 0 && takesMoney ? SELECT_BATCH : null;
+}
+
+function paymentRefusal(s: ReceiveCheckState): string | null {
   if (s.receivable) {
     if (s.arPaymentTaken && s.paymentComplete) return null;
     if (!s.arPaymentTaken && s.termIndex === '0') return null;

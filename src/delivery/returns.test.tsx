@@ -12,7 +12,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { insertRow } from '../store/fixtures/receive';
 import { ItemList } from './ItemList';
 import { fillFromHomeCard } from './openTransaction';
-import { ReturnDialog } from './ReturnDialog';
+import { PHOTO_NOT_KEPT, ReturnDialog } from './ReturnDialog';
 import { NOTHING_LEFT } from './RestoreList';
 import { seedDay, snackbarText, startDeliveryKit, type DeliveryKit } from './testKit';
 
@@ -151,6 +151,57 @@ describe('returns from the item list', () => {
     expect(screen.getAllByText('Are you sure you want to return item/s ?')).toHaveLength(1);
     await answer('Yes');
     expect(await screen.findAllByRole('dialog', { name: 'Return Order' })).toHaveLength(1);
+  });
+
+  it('back while a per-item return saves is refused: the dialog stays, and the item list hears of the success', async () => {
+    // The photo write is held open, so the save is still running when back is pressed.
+    let release!: () => void;
+    let writing!: () => void;
+    const started = new Promise<void>((r) => (writing = r));
+    setDocumentsDirectory({
+      ...files,
+      write: async (path, data) => {
+        writing();
+        await new Promise<void>((r) => (release = r));
+        await files.write(path, data);
+      },
+    });
+    await showItems('SI-1');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
+    fireEvent.click(within(card('A1')).getByRole('button', { name: /^Return one/ }));
+    fireEvent.click(screen.getByRole('button', { name: /RETURN ITEMS/ }));
+    await answer('Yes');
+    const { dialog, returnOrder } = await completeDialog();
+    resetSnackbarForTests();
+    fireEvent.click(returnOrder);
+    await answer('Yes');
+    await started;
+    act(() => kit.nav.back());
+    expect(dialog).toBeInTheDocument();
+    release();
+    await screen.findByText('Returned Successfully!');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(snackbarText()).toContain('Item/s Return Successfully'));
+    expect(OrderData.returnList).toEqual([]);
+    expect(await returned()).toContainEqual(expect.objectContaining({ nav_invoice_no: 'SI-1', itm_code: 'A1', qty: '1' }));
+  });
+
+  it('a photo the device will not take leaves the return saved, unqueued, and says so before the success', async () => {
+    setDocumentsDirectory({ ...files, write: async () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) });
+    await showItems('SI-1');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
+    fireEvent.click(within(card('A1')).getByRole('button', { name: /^Return one/ }));
+    fireEvent.click(screen.getByRole('button', { name: /RETURN ITEMS/ }));
+    await answer('Yes');
+    const { returnOrder } = await completeDialog();
+    fireEvent.click(returnOrder);
+    await answer('Yes');
+    const warning = await screen.findByRole('alertdialog', { name: 'Warning!!!' });
+    expect(warning).toHaveTextContent(PHOTO_NOT_KEPT);
+    expect(await returned()).toContainEqual(expect.objectContaining({ nav_invoice_no: 'SI-1', itm_code: 'A1', qty: '1', itm_stat: 'Partial-Return' }));
+    expect(await queued()).toEqual([]);
+    fireEvent.click(within(warning).getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByText('Returned Successfully!')).toBeInTheDocument();
   });
 
   it('a second per-item return of the invoice queues its photo as SI-1-2', async () => {

@@ -381,9 +381,18 @@ async function lowerHead(sql: Executor, tranNo: string, head: Row, siAmount: num
   ]);
 }
 
+/** The device would not take the proof photo's file (full, or gone); nothing was queued for it. */
+export class ProofPhotoWriteError extends Error {
+  constructor(cause: unknown) {
+    super('The proof photo could not be written', { cause });
+    this.name = 'ProofPhotoWriteError';
+  }
+}
+
 /**
  * Copies a proof photo into the documents directory as `name`.png (the name made safe as a
- * file name; a file of that name is replaced) and queues it. Answers the path written.
+ * file name; a file of that name is replaced) and queues it. Answers the path written; a file
+ * the device refuses fails with `ProofPhotoWriteError` before anything is queued.
  */
 export async function keepProofPhoto(
   store: Pick<ReturnType<typeof returnOps>, 'saveProofReturnImg'>,
@@ -392,7 +401,11 @@ export async function keepProofPhoto(
 ): Promise<string> {
   const fileName = safeFileName(name);
   const path = await documentPath(`${fileName}.png`);
-  await documents().write(path, photo);
+  try {
+    await documents().write(path, photo);
+  } catch (error) {
+    throw new ProofPhotoWriteError(error);
+  }
   await store.saveProofReturnImg(path, fileName);
   return path;
 }
