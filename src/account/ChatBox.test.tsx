@@ -61,8 +61,11 @@ describe('ChatBox', () => {
     expect(await seen()).toBe('seen');
     // A new customer message makes the conversation unseen on the server again.
     await kit.standin.store.update('messageHeads', 'ref_no', 'MSG-0001', { smmsgstat: 'unseen' });
-    tick();
-    await waitFor(() => expect(kit.standin.hits('changemsgstat')).toHaveLength(2));
+    // A tick while the last poll is still under way is skipped: tick until the next poll runs.
+    await waitFor(() => {
+      if (kit.standin.hits('changemsgstat').length < 2) tick();
+      expect(kit.standin.hits('changemsgstat')).toHaveLength(2);
+    });
     await waitFor(async () => expect(await seen()).toBe('seen'));
     expect(GlobalVariables.chatUnseen).toBe(true);
   });
