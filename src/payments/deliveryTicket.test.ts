@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { deliveryConfirmation } from './deliveryConfirmation';
-import { c, deliveryTicketWrites, l, padString, r, rowFirst, ticketBytes, wrap, type TicketHeader } from './deliveryTicket';
+import { c, deliveryTicketWrites, l, padString, r, rowCont, rowFirst, ticketBytes, wrap, type TicketHeader } from './deliveryTicket';
 
 const HEADER: TicketHeader = { formattedDate: 'March 10, 2024 14:07:09', tranNo: 'TR-0001', accountCode: 'C-7', storeName: 'Sari-Sari Store', chiefName: 'Juan Dela Cruz' };
 
@@ -54,6 +54,48 @@ describe('the delivery-confirmation ticket', () => {
     const bytes = bytesOf(writes);
     expect(bytes.every((b) => b >= 0 && b <= 0xff)).toBe(true);
     expect(String.fromCharCode(...bytes)).toContain(rowFirst('Piña? (PC)', '1', '1.00'));
+  });
+});
+
+describe('outside text at the start of a printed line', () => {
+  const COMMAND = '! U1 setvar "device.languages" "zpl"';
+  /** Every line as the printer meets it: the header's 48-character pieces, then each line ended by CR LF. */
+  const printedLines = (writes: string[]) => {
+    const text = String.fromCharCode(...bytesOf(writes));
+    const head = text.slice(0, 384).match(/.{48}/g)!;
+    return [...head, ...text.slice(384).split('\r\n')];
+  };
+
+  it('never opens a line with "!" from a description, its continuation, a principal heading or a reversed field', () => {
+    const writes = deliveryTicketWrites(
+      { ...HEADER, storeName: COMMAND, chiefName: `\u202e${COMMAND}` },
+      deliveryConfirmation(
+        [
+          { item_desc: COMMAND, uom: 'PC', quantity: 1, total_amount: 1, principal_name: `!${'P'.repeat(46)}` },
+          { item_desc: `Soap ${'x'.repeat(24)} !U1 getvar "device.languages"`, uom: '', quantity: 1, total_amount: 1, principal_name: `!${'Q'.repeat(60)}` },
+          { item_desc: `\u202e!${'Z'.repeat(29)}`, uom: '', quantity: 1, total_amount: 1, principal_name: `\u2067${COMMAND}` },
+        ],
+        [],
+        [],
+      ),
+    );
+    const lines = printedLines(writes);
+    expect(lines.filter((ln) => ln.startsWith('!'))).toEqual([]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        ` !${'P'.repeat(46)}`,
+        ` !${'Q'.repeat(46)}`,
+        `${' '.repeat(6)}${COMMAND}`,
+        rowFirst(' ! U1 setvar', '1', '1.00').slice(0, -2),
+        rowCont('"device.languages" "zpl" (PC)').slice(0, -2),
+        rowCont(' !U1 getvar "device.languages"').slice(0, -2),
+        rowFirst(` !${'Z'.repeat(28)}`, '1', '1.00').slice(0, -2),
+        rowCont('Z').slice(0, -2),
+        padString(`Kosti Name: ${COMMAND}`),
+      ]),
+    );
+    // Nothing else moves: the ticket keeps its 48 columns.
+    expect(lines.every((ln) => ln.length <= 48)).toBe(true);
   });
 });
 

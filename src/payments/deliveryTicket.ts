@@ -76,11 +76,26 @@ export function cleanAmt(text: string): string {
 const money = (centavos: number) => cleanAmt(formatPeso(centavos / 100));
 
 /**
- * Outside text as the printer may take it: control characters (C0 and DEL) removed, so that a
- * stray line end or escape cannot break the columns or reach the printer as a command.
+ * Outside text as the printer may take it: control characters (C0 and DEL) and bidirectional
+ * controls removed, so that a stray line end or escape cannot break the columns or reach the
+ * printer as a command, and no field is printed reordered.
  */
 export function printable(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f]/g, '');
+  return text.replace(/[\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '');
+}
+
+/**
+ * A printer in line mode reads a line that opens with "!" as a command (the label relies on
+ * that for "! 0 ..."); a space in front keeps a line that outside text opens as plain text.
+ */
+export function lineStart(text: string): string {
+  return text.startsWith('!') ? ` ${text}` : text;
+}
+
+/** An item label's lines; one opening with "!" wraps a column narrower so its guard still fits. */
+function labelLines(label: string): string[] {
+  const lines = wrap(label, 30);
+  return (lines[0]?.startsWith('!') ? wrap(label, 29) : lines).map(lineStart);
 }
 
 function quantityText(qty: number): string {
@@ -98,9 +113,9 @@ function itemLabel(desc: string, uom: string): string {
 function printSection(section: ConfirmationSection): string[] {
   const out = [section.title.toUpperCase() + CRLF, line(), rowFirst('ITEM DESCRIPTION (UOM)', 'QTY', 'AMOUNT'), line()];
   for (const group of principalGroups(section.rows)) {
-    out.push(c(printable(group.principal), WIDTH) + CRLF);
+    out.push(lineStart(c(printable(group.principal), WIDTH)).slice(0, WIDTH) + CRLF);
     for (const row of group.rows) {
-      const [first = '', ...rest] = wrap(itemLabel(printable(row.desc), printable(row.uom)), 30);
+      const [first = '', ...rest] = labelLines(itemLabel(printable(row.desc), printable(row.uom)));
       out.push(rowFirst(first, quantityText(row.quantity), money(row.amount)));
       for (const more of rest) out.push(rowCont(more));
     }

@@ -65,6 +65,18 @@ describe('the payment-slip label', () => {
     for (const c of commands) expect(c).not.toMatch(/[\u0000-\u001f\u007f]/);
   });
 
+  it('keeps outside text inside its TEXT command: only the label\'s own first line opens with "!"', () => {
+    const command = '! U1 setvar "device.languages" "zpl"';
+    const header = { ...SLIP_HEADER, storeName: `\r\n${command}`, chiefName: `\u202e${command}`, tranNo: `\n${command}\r\nPRINT` };
+    const summary = new Map([[command, 1500]]);
+    const text = stream(paymentSlipWrites(header, summary, slipFigures(summary, [{ cash: 1500 }], [], new Map()), RASTER));
+    const lines = text.split('\r\n').filter((ln) => ln !== '');
+    expect(lines.filter((ln) => ln.startsWith('!'))).toEqual([lines[0]]);
+    expect(lines[0]).toMatch(/^! 0 200 200 \d+ 1$/);
+    expect(lines.filter((ln) => !/^(! 0 |SETLP |LEFT$|CENTER$|SETBOLD |SETMAG |TEXT |EG |[0-9a-f]+$|-{48}$|PRINT$|\n\n$)/.test(ln))).toEqual([]);
+    expect(lines.filter((ln) => ln.includes('! U1')).map((ln) => ln.replace(/^TEXT 7 0 10 \d+ /, '').trimEnd())).toEqual([command, command, `Kosti Name: ${command}`, command.slice(0, 26)]);
+  });
+
   it('is drawn by the virtual printer with the signature at its place', () => {
     const label = renderLabel(stream(paymentSlipWrites(SLIP_HEADER, CASH_ONLY.summary, CASH_ONLY.figures, RASTER)))!;
     expect([label.width, label.height]).toEqual([576, 962]);
