@@ -13,8 +13,8 @@ export interface PeerOptions {
   appVersion: () => string;
   /** An app package to hand out at the update address; none: a page says how the web app updates. */
   appPackage?: string;
-  /** Answers false (having refused) unless the request comes from this machine. */
-  onlyLoopback: (request: FastifyRequest, reply: FastifyReply) => boolean;
+  /** Answers false (having refused) unless the request may use a control route. */
+  controlAllowed: (request: FastifyRequest, reply: FastifyReply) => boolean;
 }
 
 /** Where the update link points: the settings' default package address below the base URL. */
@@ -59,17 +59,11 @@ export async function approveDeviceRequest(store: CompanyStore, userCode: string
   return true;
 }
 
-/** A form posted from another site (a page the tester happens to have open) is refused. */
-function sameOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  return origin === undefined || origin === 'null' ? request.headers['sec-fetch-site'] !== 'cross-site' : new URL(origin).host === request.headers.host;
-}
-
 export function registerPeerPages(app: FastifyInstance, options: PeerOptions): void {
-  const { store, onlyLoopback } = options;
+  const { store, controlAllowed } = options;
 
   app.get(DEVICES_PATH, async (request, reply) => {
-    if (!onlyLoopback(request, reply)) return reply;
+    if (!controlAllowed(request, reply)) return reply;
     const pending = await pendingDeviceRequests(store);
     const rows = pending
       .map(
@@ -87,8 +81,7 @@ export function registerPeerPages(app: FastifyInstance, options: PeerOptions): v
   });
 
   app.post(`${DEVICES_PATH}/approve`, async (request, reply) => {
-    if (!onlyLoopback(request, reply)) return reply;
-    if (!sameOrigin(request)) return reply.code(403).type('text/plain').send('approvals are given from the stand-in page only');
+    if (!controlAllowed(request, reply)) return reply;
     const { user_code: userCode, serial_no: serialNo } = (request.body ?? {}) as Record<string, unknown>;
     if (typeof userCode !== 'string' || typeof serialNo !== 'string') return reply.code(400).type('text/plain').send('user_code and serial_no are needed');
     if (!(await approveDeviceRequest(store, userCode, serialNo))) return reply.code(404).type('text/plain').send('no such request');

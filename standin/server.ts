@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { ENDPOINTS, endpointSpec, REQUEST_KEY_FIELD, type EndpointSpec } from '../src/api/endpoints';
 import { enc } from '../src/common/enc';
 import { BEHAVIOURS } from './behaviour';
+import { controlAllowed } from './controlGuard';
 import { registerPeerPages } from './peer';
 import { generateCompanyData, type CompanyData, type GenerateOptions } from './data';
 import { CompanyStore } from './store';
@@ -94,8 +95,6 @@ const PICTURE = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4v5ThPwAG7wKklwQ/bwAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Text answers that the caller deciphers itself. */
 const ENCIPHERED_TEXT = new Set(['uploadData']);
@@ -242,17 +241,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     hits.set(endpoint, list);
   }
 
-  const onlyLoopback = (request: FastifyRequest, reply: FastifyReply) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-      reply.code(403).send('loopback only');
-      return false;
-    }
-    return true;
-  };
-
   // Test controls over HTTP, for browser tests; refused from anywhere but this machine.
   app.post('/__standin/fault', async (request, reply) => {
-    if (!onlyLoopback(request, reply)) return reply;
+    if (!controlAllowed(request, reply)) return reply;
     const { endpoint, fault } = request.body as { endpoint?: string; fault?: Fault | null };
     if (endpoint === undefined) faults.clear();
     else if (fault) faults.set(endpoint, fault);
@@ -260,12 +251,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     return { ok: true };
   });
   app.get('/__standin/counts/:endpoint', async (request, reply) => {
-    if (!onlyLoopback(request, reply)) return reply;
+    if (!controlAllowed(request, reply)) return reply;
     const endpoint = (request.params as { endpoint: string }).endpoint;
     return { carriedOut: carried.get(endpoint) ?? 0, hits: (hits.get(endpoint) ?? []).length, keys: keysOf(endpoint) };
   });
   app.get('/__standin/received/:endpoint', async (request, reply) => {
-    if (!onlyLoopback(request, reply)) return reply;
+    if (!controlAllowed(request, reply)) return reply;
     return store.received((request.params as { endpoint: string }).endpoint);
   });
 
@@ -299,7 +290,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     return reply.code(fault?.status ?? 200).type('text/plain').send(fault?.body ?? '1');
   });
 
-  registerPeerPages(app, { store, appVersion: () => appVersion, appPackage: options.appPackage, onlyLoopback });
+  registerPeerPages(app, { store, appVersion: () => appVersion, appPackage: options.appPackage, controlAllowed });
 
   // Item pictures and user photos: plain GETs below "img/", the same small picture for every name.
   let archive: Uint8Array | undefined;
