@@ -27,6 +27,8 @@ export interface Fault {
   location?: string;
   /** Answer this raw body instead (malformed JSON, a non-base64 text, ...). */
   body?: string;
+  /** Answer these bytes instead (a hostile picture archive). */
+  bytes?: Uint8Array;
   /** Answer well-formed base64 that does not decipher. */
   undecipherable?: boolean;
   /** Close the connection without answering, before the request is carried out. */
@@ -304,7 +306,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
     if (fault?.status) return reply.code(fault.status).type('text/plain').send('fault');
     archive ??= zipSync(Object.fromEntries(data.items.map((item) => [String(item.image), [PICTURE, { level: 0 }]])));
-    return reply.type('application/zip').send(Buffer.from(fault?.body ?? archive));
+    return reply.type('application/zip').send(Buffer.from(fault?.bytes ?? fault?.body ?? archive));
   });
   app.get('/img/user/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalVariables } from '../common/variables';
 import { memoryDocuments, setDocumentsDirectory, type DocumentsDirectory } from '../platform/files';
+import { declareSize } from './archiveFixtures';
 import { startKit, type Kit } from './testKit';
 import { progressCaption, ViewSettings } from './ViewSettings';
 
@@ -105,6 +107,18 @@ describe('ViewSettings', () => {
     expect(itemPictures()).toHaveLength(0);
     act(() => kit.nav.back());
     expect(kit.nav.entries).toHaveLength(1);
+  });
+
+  it('an archive that would unpack past the limits is refused on the page; the pictures already there stay', async () => {
+    const zip = zipSync({ 'IT-new.jpg': [new Uint8Array(64), { level: 0 }] });
+    kit.standin.setFault('img10k.zip', { bytes: declareSize(zip, 'IT-new.jpg', 0xfffffff0) });
+    files.files.set('IT-old.jpg', strToU8('old picture'));
+    openSettings();
+    fireEvent.click(theSwitch());
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Error when downloading...'));
+    expect(screen.getByText(/A picture in the archive unpacks to 4096 MB, more than the 8 MB one may\. Nothing of it was unpacked/)).toBeInTheDocument();
+    expect(itemPictures()).toEqual(['IT-old.jpg']);
   });
 
   it.each([

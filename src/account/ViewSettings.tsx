@@ -14,7 +14,7 @@ import { DialogAction } from '../common/views/DialogAction';
 import { Dialogs } from '../common/views/Dialogs';
 import { downloadBytes } from '../platform/download';
 import { documents, getApplicationDocumentsDirectory, joinPath } from '../platform/files';
-import { ARCHIVE_NAME, extractArchive } from './itemImages';
+import { ARCHIVE_NAME, ArchiveRefusedError, extractArchive } from './itemImages';
 
 export const ERROR_CAPTION = 'Error when downloading...';
 
@@ -50,6 +50,7 @@ export function ViewSettings() {
   const [on, setOn] = useState(GlobalVariables.viewItemImages);
   const [running, setRunning] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [refused, setRefused] = useState<string | undefined>(undefined);
   const [percent, setPercent] = useState<number | undefined>(undefined);
   const folder = useRef<Promise<string> | null>(null);
   const busy = useRef(false);
@@ -73,6 +74,7 @@ export function ViewSettings() {
     busy.current = true;
     setRunning(true);
     setFailed(false);
+    setRefused(undefined);
     setPercent(undefined);
     stat.changeCap('Preparing Download...');
     try {
@@ -81,7 +83,10 @@ export function ViewSettings() {
     } catch (error) {
       debugFailure('item-image download')(error);
       stat.changeCap(ERROR_CAPTION);
-      if (shown.current) setFailed(true);
+      if (shown.current) {
+        setFailed(true);
+        if (error instanceof ArchiveRefusedError) setRefused(`${error.message} Nothing of it was unpacked; the pictures already on the device stay.`);
+      }
     } finally {
       busy.current = false;
       if (shown.current) setRunning(false);
@@ -144,6 +149,9 @@ export function ViewSettings() {
               <Typography role="status" sx={{ fontSize: 14, color: failed ? red[800] : 'text.secondary' }}>
                 {caption}
               </Typography>
+              {failed && refused !== undefined && (
+                <Typography sx={{ fontSize: 13, color: red[800], textAlign: 'center' }}>{refused}</Typography>
+              )}
               {running && (
                 <LinearProgress
                   aria-label="Download progress"

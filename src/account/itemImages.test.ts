@@ -1,7 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { memoryDocuments } from '../platform/files';
-import { DamagedArchiveError, extractArchive, isSafeEntryName } from './itemImages';
+import { declareSize } from './archiveFixtures';
+import { ArchiveRefusedError, DamagedArchiveError, extractArchive, isSafeEntryName } from './itemImages';
 
 const UNIX = 3;
 const LINK = 0o120777 << 16;
@@ -62,5 +63,45 @@ describe('item-picture archive', () => {
     ['d:x', false],
   ])('entry name %j is safe: %s', (name, safe) => {
     expect(isSafeEntryName(name)).toBe(safe);
+  });
+
+  describe('limits', () => {
+    const KIB = 1024;
+    const SMALL = { entries: 20, entryBytes: 64 * KIB, totalBytes: 256 * KIB };
+    const zeros = (n: number) => new Uint8Array(n);
+    /** Sixteen entries of 64 KiB of zeros: a few kilobytes that unpack to 1 MiB. */
+    const bomb = () => zipSync(Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`IT-${i}.jpg`, [zeros(64 * KIB), { level: 9 }]])));
+
+    it.each([
+      ['a bomb past the total', bomb, SMALL, /unpacks to 1 MB, more than the 256 KB it may/],
+      ['one entry past its size', () => zipSync({ 'IT-big.jpg': [zeros(65 * KIB), { level: 9 }] }), SMALL, /unpacks to 65 KB, more than the 64 KB one may/],
+      ['more entries than allowed', () => zipSync(Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`IT-${i}.jpg`, strToU8('x')]))), SMALL, /holds 21 entries, more than the 20/],
+      ['a declared 4 GiB entry under the default limits', () => declareSize(zipSync({ 'IT-1.jpg': zeros(16) }), 'IT-1.jpg', 0xfffffff0), undefined, /unpacks to 4096 MB, more than the 8 MB one may/],
+    ])('%s is refused before anything is written; earlier files stay', async (_case, make, limits, message) => {
+      const zip = make();
+      expect(zip.length).toBeLessThan(16 * KIB);
+      const files = memoryDocuments();
+      await files.write('/IT-old.jpg', strToU8('old'));
+      const refused = extractArchive(zip, '/', files, limits);
+      await expect(refused).rejects.toBeInstanceOf(ArchiveRefusedError);
+      await expect(refused).rejects.toThrow(message);
+      expect([...files.files.keys()]).toEqual(['IT-old.jpg']);
+    });
+
+    it('the bomb unpacks whole under limits that allow it', async () => {
+      const files = memoryDocuments();
+      await extractArchive(bomb(), '/', files, { ...SMALL, totalBytes: 1024 * KIB });
+      expect(files.files.size).toBe(16);
+    });
+
+    it.each([
+      ['a deflated entry that holds more than it declares', 9],
+      ['a stored entry that holds more than it declares', 0],
+    ])('%s fails as damaged instead of being cut short', async (_case, level) => {
+      const zip = declareSize(zipSync({ 'IT-1.jpg': [strToU8('ok'), { level: 0 }], 'IT-2.jpg': [zeros(32 * KIB), { level: level as 0 | 9 }] }), 'IT-2.jpg', 1000);
+      const files = memoryDocuments();
+      await expect(extractArchive(zip, '/', files)).rejects.toThrow(/IT-2.jpg has the wrong size/);
+      expect([...files.files.keys()]).toEqual(['IT-1.jpg']);
+    });
   });
 });

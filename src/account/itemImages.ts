@@ -10,6 +10,34 @@ export class DamagedArchiveError extends Error {
   }
 }
 
+/**
+ * Thrown when the archive would unpack to more than the device should take. Nothing of it has
+ * been written then; the pictures of an earlier download stay.
+ */
+export class ArchiveRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArchiveRefusedError';
+  }
+}
+
+/** How much one archive may unpack to. */
+export interface ArchiveLimits {
+  entries: number;
+  entryBytes: number;
+  totalBytes: number;
+}
+
+const MIB = 1024 * 1024;
+
+/**
+ * About ten thousand item pictures of a few tens of kilobytes: twice that count, 8 MiB for one
+ * picture and 512 MiB in all leave room for a grown catalogue, not for a bomb that fills the phone.
+ */
+export const ARCHIVE_LIMITS: ArchiveLimits = { entries: 20_000, entryBytes: 8 * MIB, totalBytes: 512 * MIB };
+
+const sizeText = (bytes: number) => (bytes >= MIB ? `${Math.round(bytes / MIB)} MB` : `${Math.round(bytes / 1024)} KB`);
+
 interface Entry {
   name: string;
   method: number;
@@ -90,11 +118,16 @@ function entryBytes(zip: Uint8Array, entry: Entry): Uint8Array {
   const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
   if (start + entry.compressedSize > zip.length) throw new DamagedArchiveError(`Truncated entry ${entry.name}`);
   const data = zip.subarray(start, start + entry.compressedSize);
-  if (entry.method === 0) return data;
-  if (entry.method !== 8) throw new DamagedArchiveError(`Compression ${entry.method} is not supported`);
+  if (entry.method !== 0 && entry.method !== 8) throw new DamagedArchiveError(`Compression ${entry.method} is not supported`);
+  if (entry.method === 0) {
+    if (entry.compressedSize !== entry.size) throw new DamagedArchiveError(`Entry ${entry.name} has the wrong size`);
+    return data;
+  }
   let out: Uint8Array;
   try {
-    out = inflateSync(data, { out: new Uint8Array(entry.size) });
+    // One byte more than declared: the inflater stops when the buffer is full, so an entry that
+    // holds more than it says fills that byte instead of being cut off unnoticed.
+    out = inflateSync(data, { out: new Uint8Array(entry.size + 1) });
   } catch (error) {
     throw new DamagedArchiveError(`Entry ${entry.name} does not inflate: ${String(error)}`);
   }
@@ -121,14 +154,29 @@ export interface Extraction {
   skipped: string[];
 }
 
+/** Refuses, before anything is written, an archive whose declared sizes or count pass the limits. */
+function checkLimits(entries: readonly Entry[], limits: ArchiveLimits): void {
+  if (entries.length > limits.entries) throw new ArchiveRefusedError(`The archive holds ${entries.length} entries, more than the ${limits.entries} it may.`);
+  let total = 0;
+  for (const entry of entries) {
+    if (entry.size > limits.entryBytes) throw new ArchiveRefusedError(`A picture in the archive unpacks to ${sizeText(entry.size)}, more than the ${sizeText(limits.entryBytes)} one may.`);
+    total += entry.size;
+  }
+  if (total > limits.totalBytes) throw new ArchiveRefusedError(`The archive unpacks to ${sizeText(total)}, more than the ${sizeText(limits.totalBytes)} it may.`);
+}
+
 /**
  * Writes every plain file of the archive below `folder`, in archive order, each write done
  * before the next entry is decompressed. Folders, links and names that would leave `folder`
- * are skipped. A damaged archive fails; files written before stay.
+ * are skipped. An archive past the limits is refused before anything is written; an entry that
+ * unpacks to another size than it declares fails like a damaged archive. Files written before
+ * a failure stay.
  */
-export async function extractArchive(zip: Uint8Array, folder: string, files: DocumentsDirectory): Promise<Extraction> {
+export async function extractArchive(zip: Uint8Array, folder: string, files: DocumentsDirectory, limits: ArchiveLimits = ARCHIVE_LIMITS): Promise<Extraction> {
+  const entries = readDirectory(zip);
+  checkLimits(entries, limits);
   const result: Extraction = { written: [], skipped: [] };
-  for (const entry of readDirectory(zip)) {
+  for (const entry of entries) {
     if (entry.isFolder || entry.isLink || !isSafeEntryName(entry.name)) {
       result.skipped.push(entry.name);
       continue;
