@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { Hooks } from '../src/e2eHooks';
 import { CHIEF, logIn, OTHER_CHIEF, toLoginPage, unbindChief } from './session';
 
 // Other roads log in as these chiefs from browsers of their own: each login road starts unbound.
@@ -62,4 +63,28 @@ test('online, with another device approved for the user, the first login here se
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('screen-Menu')).toHaveCount(0);
+});
+
+test('wrong passwords count on across reloads: the third locks the account, and then even the right password is refused', async ({ page, request }) => {
+  await page.goto('/');
+  await toLoginPage(page);
+  const invalid = page.getByText('Invalid username or Password');
+  for (const typed of ['wrong-1', 'wrong-2']) {
+    await logIn(page, { ...OTHER_CHIEF, password: typed });
+    await expect(invalid.last()).toBeVisible();
+  }
+  // The server is out of reach from here on, so the lock stays on this handheld and no other road meets it.
+  await request.post('/__standin/fault', { data: { endpoint: 'checkstat', fault: { status: 500 } } });
+  await page.reload();
+  await toLoginPage(page);
+  await logIn(page, { ...OTHER_CHIEF, password: 'wrong-3' });
+  await expect(invalid.last()).toBeVisible();
+  await page.reload();
+  await toLoginPage(page);
+  await logIn(page, OTHER_CHIEF);
+  await expect(page.getByTestId('global-snackbar')).toContainText('This account has been locked due to excessive login failures.');
+  await expect(page.getByTestId('screen-Menu')).toHaveCount(0);
+  const status = () =>
+    page.evaluate(async () => (await (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.query("SELECT status FROM tbl_tramontel WHERE username = 'VC-002'"))[0]?.status);
+  await expect.poll(status).toBe('0');
 });

@@ -39,6 +39,7 @@ const press = async (username: string, password: string) => {
   await act(async () => undefined);
 };
 const status = async (username: string) => (await DatabaseHelper.sql.query('SELECT status FROM tbl_tramontel WHERE username = ?', [username]))[0]?.status;
+const failures = () => JSON.parse(kit.prefs.entries.get('login_failures') ?? '{}') as Record<string, number>;
 const LOCKED = 'InformationThis account has been locked due to excessive login failures. Please contact your administrator.';
 
 describe('MyLoginPage', () => {
@@ -57,20 +58,62 @@ describe('MyLoginPage', () => {
     expect(GlobalVariables.userCode).toBeUndefined();
   });
 
-  it('failures count per user name and are forgotten when the page is opened again', async () => {
+  it('failures count per user name and outlive the page, however often it is opened again', async () => {
     await open();
-    for (const [name, password] of [['VC-001', 'x'], ['VC-001', 'x'], ['VC-002', 'x'], ['VC-001', 'x']]) await press(name!, password!);
-    // VC-002 has one failure: it may still try; VC-001 has three.
-    await press('VC-002', 'x');
-    expect(screen.queryByTestId('global-snackbar')).toBeNull();
     await press('VC-001', 'x');
+    await reopen();
+    await press('VC-001', 'x');
+    await press('VC-002', 'x');
+    await reopen();
+    await press('VC-001', 'x');
+    await reopen();
+    // VC-002 has one failure and may still try; VC-001 has three, so even its right password is refused.
+    await press('VC-002', 'x');
+    await waitFor(() => expect(failures()).toEqual({ 'VC-001': 3, 'VC-002': 2 }));
+    expect(screen.queryByTestId('global-snackbar')).toBeNull();
+    await press('VC-001', 'demo-pass-1');
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(LOCKED));
-    // An unknown user name fails without being counted.
+    await waitFor(async () => expect(await kit.serverUser('VC-001')).toMatchObject({ status: '0' }));
+    // The server holds the lock now, the user row keeps it; the count has done its work.
+    await waitFor(() => expect(failures()).toEqual({ 'VC-002': 2 }));
+    // An unknown user name fails without being counted; a login drops its user's count.
     await reopen();
     for (let i = 0; i < 5; i++) await press('NOBODY', 'x');
     await press('VC-002', 'demo-pass-2');
     await waitFor(() => expect(kit.names()).toEqual(['/vardomenu']));
+    expect(failures()).toEqual({});
     expect(await status('VC-002')).toBe('1');
+  });
+
+  it('presses in quick succession are counted one after another, so none gets a fourth try', async () => {
+    await open();
+    for (let i = 0; i < 4; i++) {
+      fireEvent.change(field('Username'), { target: { value: 'VC-001' } });
+      fireEvent.change(field('Password'), { target: { value: i < 3 ? 'x' : 'demo-pass-1' } });
+      fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+    }
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(LOCKED));
+    expect(kit.names()).toEqual(['/vardoLogin']);
+    await waitFor(async () => expect(await kit.serverUser('VC-001')).toMatchObject({ status: '0' }));
+  });
+
+  it('a lock reached offline keeps its count until the server holds it, even after the user list came back unlocked', async () => {
+    kit.standin.setFault('checkstat', { drop: true });
+    await open();
+    await waitFor(() => expect(GlobalVariables.isServerConnected).toBe(false));
+    for (let i = 0; i < 4; i++) await press('VC-001', 'x');
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(LOCKED));
+    await waitFor(async () => expect(await status('VC-001')).toBe('0'));
+    expect(await kit.serverUser('VC-001')).toMatchObject({ status: '1' });
+    // A fresh user list from the office, which never heard of the lock.
+    await kit.loadUsers();
+    expect(await status('VC-001')).toBe('1');
+    kit.standin.setFault('checkstat', null);
+    await reopen();
+    await waitFor(() => expect(GlobalVariables.isServerConnected).toBe(true));
+    await press('VC-001', 'demo-pass-1');
+    await waitFor(async () => expect(await kit.serverUser('VC-001')).toMatchObject({ status: '0' }));
+    expect(kit.names()).toEqual(['/vardoLogin']);
   });
 
   it('the right password fills the session, binds the device, makes the cash-balance rows and opens the menu', async () => {

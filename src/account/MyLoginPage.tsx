@@ -15,18 +15,12 @@ import type { Row } from '../platform/sqlite';
 import { ForgetPass } from './ForgetPass';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { checkdevice, generateDeviceCode } from './deviceBinding';
+import { loginFailures, oneLoginAtATime } from './loginFailures';
 import { askToKeepStore } from './keepStore';
 
 import { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY } from './rememberedLogin';
 
 export { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY };
-
-/** Failures of one user name counted on this page; a count above 2 locks it. */
-interface FailureEntry {
-  username: unknown;
-  attempt: string | number;
-  success: unknown;
-}
 
 const LOCKED_MESSAGE = 'This account has been locked due to excessive login failures. Please contact your administrator.';
 const INVALID_MS = 4000;
@@ -66,7 +60,6 @@ export function MyLoginPage() {
   // A new snackbar per failure, so each one stays its full 4 s.
   const [invalidSeq, setInvalidSeq] = useState(0);
   const photoFolder = useRef<Promise<string> | null>(null);
-  const failures = useRef<FailureEntry[]>([]);
   const userRows = useRef<Row[]>([]);
   const passwordField = useRef<HTMLInputElement | null>(null);
   const shown = useRef(true);
@@ -137,30 +130,21 @@ export function MyLoginPage() {
     snackbar.showGlobalSnackbar('Information', LOCKED_MESSAGE, blue[500], '#fff');
   }
 
-  /** Three counted failures of the typed user name lock it while this page is open. */
-  function checkFailureAttempts(typedUsername: string): boolean {
-    const locked = failures.current.some((f) => f.username === typedUsername && parseInt(String(f.attempt), 10) > 2);
-    if (!locked) return false;
+  /**
+   * Three counted failures of the typed user name lock it. The count outlives the page, so
+   * reloading it between tries gains nothing; it is dropped once the server holds the lock too,
+   * after which the user row's status keeps the account locked until the office frees it.
+   */
+  async function checkFailureAttempts(typedUsername: string): Promise<boolean> {
+    if ((await loginFailures.count(typedUsername)) <= 2) return false;
     showLocked();
     void DatabaseHelper.updateVardoStatus(typedUsername).catch(debugFailure('local lock'));
-    if (GlobalVariables.isServerConnected) void DatabaseHelper.updateVardoStatusOnline(typedUsername).catch(debugFailure('server lock'));
+    if (GlobalVariables.isServerConnected) {
+      void DatabaseHelper.updateVardoStatusOnline(typedUsername)
+        .then(() => loginFailures.forget(typedUsername))
+        .catch(debugFailure('server lock'));
+    }
     return true;
-  }
-
-  function countFailure(typedUsername: string, answerRows: Row[]): void {
-    const asEntries = answerRows.map((r) => ({ username: r.username, attempt: (r.attempt as number) ?? 1, success: r.success }));
-    if (failures.current.length === 0) {
-      failures.current = asEntries;
-      return;
-    }
-    let found = false;
-    for (const entry of failures.current) {
-      if (entry.username === typedUsername) {
-        entry.attempt = String(parseInt(String(entry.attempt), 10) + 1);
-        found = true;
-      }
-    }
-    if (!found) failures.current.push(...asEntries);
   }
 
   async function getVardoCashBalance(): Promise<void> {
@@ -177,15 +161,19 @@ export function MyLoginPage() {
       return;
     }
     setUsernameError(false);
-    if (checkFailureAttempts(typedUsername)) return;
-
-    const answer = await DatabaseHelper.vardoLogin(typedUsername, typedPassword);
-    if (answer === '') {
-      showInvalid();
-      return;
-    }
-    if (String(answer[0]?.success) === '0') {
-      countFailure(typedUsername, answer);
+    const answer = await oneLoginAtATime(async () => {
+      if (await checkFailureAttempts(typedUsername)) return 'locked';
+      const rows = await DatabaseHelper.vardoLogin(typedUsername, typedPassword);
+      if (rows === '') return 'invalid';
+      if (String(rows[0]?.success) === '0') {
+        await loginFailures.add(typedUsername);
+        return 'invalid';
+      }
+      if (String(rows[0]?.status) !== '0') await loginFailures.forget(typedUsername);
+      return rows;
+    });
+    if (answer === 'locked') return;
+    if (answer === 'invalid') {
       showInvalid();
       return;
     }
