@@ -101,6 +101,15 @@ describe('master-data downloads', () => {
     expect(await sql.query('SELECT itemcode FROM item_masterfiles')).toEqual([{ itemcode: '0000' }]);
   });
 
+  it('an answer with a number out of range ("1e400") fails as a format error and the refill keeps the old rows', async () => {
+    await db.refillTable('item_masterfiles', (await db.getItemList())!);
+    const before = await sql.query('SELECT * FROM item_masterfiles ORDER BY doc_no');
+    server.standin.setFault('getitemlist', { body: '[{"itemcode":"X-1","uom":"PC","list_price_wtax":1e400}]' });
+    const answer = await db.getItemList();
+    await expect(db.refillTable('item_masterfiles', answer!)).rejects.toThrow('Invalid double');
+    expect(await sql.query('SELECT * FROM item_masterfiles ORDER BY doc_no')).toEqual(before);
+  });
+
   it('a bulk insert writes NULL for a missing key, and a failing row leaves none of its batch', async () => {
     await db.insertBankList([{}, { bank_name: 'Union Rural Bank', branch: 'ignored' }]);
     expect(await all('tb_bank_list')).toEqual([{ doc_no: ANY_KEY, bank_name: null }, { doc_no: ANY_KEY, bank_name: 'Union Rural Bank' }]);

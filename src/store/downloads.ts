@@ -2,7 +2,7 @@ import { GlobalVariables } from '../common/variables';
 import type { Executor, Row, SqlValue, Statement } from '../platform/sqlite';
 import { TABLES, assertCatalogueTable } from './catalogue';
 import { uploadOps } from './uploads';
-import { marks, storeStamp } from './values';
+import { FormatError, marks, storeStamp } from './values';
 
 /**
  * How a server list lands in its table: every column but the omitted ones, each from the
@@ -56,7 +56,15 @@ export function downloadColumns(table: DownloadTable): string[] {
   return TABLES.find((t) => t.name === table)!.columns.map(([name]) => name).filter((name) => !omit.has(name));
 }
 
-/** One INSERT per answer row, values bound as they come; a missing key writes NULL. */
+/** A value of an answer row as it is bound: a number JSON read as Infinity ("1e400") would be stored as "Inf". */
+function boundValue(table: string, column: string, value: unknown): SqlValue {
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new FormatError(`Invalid double: the server sent ${String(value)} as ${table}.${column}`);
+  }
+  return (value ?? null) as SqlValue;
+}
+
+/** One INSERT per answer row, values bound as they come; a missing key writes NULL, a non-finite number writes nothing. */
 export function downloadStatements(table: DownloadTable, rows: readonly Readonly<Record<string, unknown>>[]): Statement[] {
   const shape = shapeOf(table);
   const columns = downloadColumns(table);
@@ -65,7 +73,7 @@ export function downloadStatements(table: DownloadTable, rows: readonly Readonly
   const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${marks(columns.length)})`;
   return rows.map((row) => ({
     sql,
-    params: columns.map((c, i) => (blank.has(c) ? '' : ((row[keys[i]] ?? null) as SqlValue))),
+    params: columns.map((c, i) => (blank.has(c) ? '' : boundValue(table, c, row[keys[i]]))),
   }));
 }
 
