@@ -13,10 +13,13 @@ export interface LedgerEntry {
 }
 
 /**
- * Appends a cash-ledger row whose balance continues from the user's latest row (by `doc_no`:
- * the ledger's dates have been written with one- and two-digit hours; 0 without a row). The
- * read and the insert run in one transaction, so two rows issued at once cannot both start
- * from the same balance.
+ * Appends a cash-ledger row whose balance continues from the user's latest row by `doc_no`, for
+ * cash-in and cash-out rows alike (0 without a row). The order rows were written in is the only
+ * one the running balance follows: dates come from two clocks (downloaded rows carry the
+ * server's) and used to be written with one- and two-digit hours, so "latest by date" for one
+ * kind and "highest doc_no" for the other would continue from two different rows. The read and
+ * the insert run in one transaction, so two rows issued at once cannot both start from the same
+ * balance.
  */
 export async function appendLedgerRow(sql: Executor, userCode: string, entry: LedgerEntry, balanceAfter: (before: number) => number): Promise<void> {
   await sql.transaction(async (tx) => {

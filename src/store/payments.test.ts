@@ -122,6 +122,15 @@ describe('cash on hand and ledger', () => {
     ]);
   });
 
+  it('a downloaded row dated after the handheld\'s clock does not make cash-in and cash-out rows continue from two places', async () => {
+    await insertRow(sql, 'tbl_vardo_cash_ldg', { vardo_code: USER, date: '2026-05-03 17:00:00', qty_in: '500.0', bal: '500.0', status: '1' });
+    await db.addToVardoCashLog(USER, '2026-05-03 09:30:00', 100, 'ORDER', 'T-1');
+    await db.minusVardoCashLog(USER, '2026-05-03 09:40:00', '50', 'PW-1');
+    await db.addToVardoCashLog(USER, '2026-05-03 09:50:00', 10, 'ORDER', 'T-2');
+    // By date every cash-in would start again from the 17:00 row's 500 and drop the rows after it.
+    expect((await sql.query('SELECT bal FROM tbl_vardo_cash_ldg ORDER BY doc_no')).map((r) => r.bal)).toEqual(['500.0', '600.0', '550.0', '560.0']);
+  });
+
   it('an unreadable last ledger balance fails before writing', async () => {
     await insertRow(sql, 'tbl_vardo_cash_ldg', { vardo_code: USER, bal: 'x' });
     await expect(db.addToVardoCashLog(USER, '2026-05-03 11:00:00', 50, 'ORDER', 'T-2')).rejects.toThrow('Invalid double');

@@ -356,7 +356,11 @@ export function uploadOps(sql: Executor) {
   };
 }
 
-/** Takes up to `amount` and `tax` from the old batch's cash on hand (never below 0) and adds what it took to the new one. */
+/**
+ * Takes up to `amount` and `tax` from the old batch's cash on hand (never below 0) and adds what it
+ * took to the new one. An invoice's payments may add up to more than the batch holds once part of
+ * it was remitted: that cash has already left, and moving it again would count it twice.
+ */
 async function moveCash(tx: Executor, userCode: SqlValue, amount: number, tax: number, from: string, to: string): Promise<void> {
   const [old] = await tx.query('SELECT doc_no, cash_onhand, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [
     userCode,
