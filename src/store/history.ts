@@ -1,5 +1,6 @@
 import { ArgumentError } from '../common/errors';
 import type { Executor, Row, SqlValue } from '../platform/sqlite';
+import { namedPerItem } from './previews';
 
 /** The four lists of the History tab, as the searches name them. */
 export type HistoryKind = 'ongoing' | 'whole-transaction' | 'sales-invoice' | 'cancelled';
@@ -203,13 +204,12 @@ export function historyOps(sql: Executor) {
     /** The lines still to serve, one card per item and unit with its quantities and amount summed. */
     async getServedOrderedItems(tranNo: string): Promise<{ ongoingHistory: Row[] }> {
       const ongoingHistory = await sql.query(
-        `SELECT l.*, i.*, p.*, p.principal_name, p.contract_under_via_receipt,
-           SUM(l.req_qty) AS req_qty, SUM(l.del_qty) AS del_qty, SUM(l.tot_amt) AS tot_amt
-         FROM tb_tran_line l
-         LEFT JOIN item_masterfiles i ON i.itemcode = l.itm_code AND i.uom = l.uom
-         LEFT JOIN tbl_principals p ON p.vendor_code = i.company_code COLLATE NOCASE
-         WHERE l.tran_no = ? AND l.itm_stat IN (?, ?, ?, ?)
-         GROUP BY l.itm_code, l.uom ORDER BY l.item_desc DESC`,
+        namedPerItem(
+          `SELECT l.*, SUM(l.req_qty) AS sum_req_qty, SUM(l.del_qty) AS sum_del_qty, SUM(l.tot_amt) AS sum_tot_amt
+           FROM tb_tran_line l WHERE l.tran_no = ? AND l.itm_stat IN (?, ?, ?, ?) GROUP BY l.itm_code, l.uom`,
+          'x.item_desc DESC',
+          ', x.sum_req_qty AS req_qty, x.sum_del_qty AS del_qty, x.sum_tot_amt AS tot_amt',
+        ),
         [tranNo, 'Served', '', 'Lacking', 'Excess'],
       );
       return { ongoingHistory };

@@ -43,13 +43,30 @@ describe('delivery preview', () => {
   it('groups delivered, returned and bad-order items of the invoices, with principals matched in any case', async () => {
     const preview = await db.getDeliveryPrintPreviewItems([{ nav_invoice_no: 'SI-1' }, { nav_invoice_no: 'SI-2' }]);
     expect(preview.delivered.map((r) => [r.itm_code, r.uom, r.quantity, r.total_amount, r.principal_name])).toEqual([
-      ['Z9', null, 1, 9, null],
+      ['Z9', 'PC', 1, 9, null],
       ['B1', 'PC', 5, 500, 'Sweet Things Co.'],
       ['A2', 'CS', 1, 400, 'First Snacks Inc.'],
       ['A1', 'PC', 2, 600, 'First Snacks Inc.'],
     ]);
     expect(preview.returns.map((r) => [r.itm_code, r.quantity, r.total_amount, r.contract_under_via_receipt])).toEqual([['B1', 1, 100, 'OUTRIGHT']]);
-    expect(preview.bo.map((r) => [r.itm_code, r.tran_no, r.quantity, r.total_amount])).toEqual([['A1', 'SI-1', 1, 100]]);
+    expect(preview.bo.map((r) => [r.itm_code, r.tran_no, r.quantity, r.total_amount])).toEqual([['A1', '512026BOC0012', 1, 100]]);
+  });
+
+  it.each([
+    ['a second principal row of the same maker (another distributor)', "INSERT INTO tbl_principals (vendor_code, principal_name, distributor) VALUES ('P02', 'Sweet Things Co.', 'North')"],
+    ['a repeated item-master row', "INSERT INTO item_masterfiles (itemcode, uom, company_code, product_name) VALUES ('B1', 'PC', 'P02', 'Peanut Brittle')"],
+  ])('%s doubles nothing on the delivery ticket or the tracking screen', async (_case, repeat) => {
+    await sql.execute(repeat);
+    const delivered = (await db.getDeliveryPrintPreviewItems(['SI-2'])).delivered;
+    expect(delivered.map((r) => [r.itm_code, r.quantity, r.total_amount, r.principal_name])).toEqual([['B1', 5, 500, 'Sweet Things Co.']]);
+    const served = (await db.getServedOrderedItems('T-100')).ongoingHistory.filter((r) => r.itm_code === 'B1');
+    expect(served.map((r) => [r.del_qty, r.tot_amt])).toEqual([[5, 500]]);
+  });
+
+  it('a line whose code the master lists under another unit keeps its own unit and finds its principal by code', async () => {
+    await sql.execute("UPDATE tb_tran_line SET uom = 'CS' WHERE itm_code = 'B1'");
+    const [row] = (await db.getDeliveryPrintPreviewItems(['SI-2'])).delivered;
+    expect([row?.item_desc, row?.uom, row?.principal_name]).toEqual(['Peanut Brittle', 'CS', 'Sweet Things Co.']);
   });
 
   it('the same invoices as rows, as padded text, or as one value give the same rows; an empty list gives none', async () => {

@@ -29,10 +29,21 @@ export function salesInvoiceList(value: unknown): string[] {
   return out;
 }
 
-// The item master row of the same code and unit, and its principal (maker code in any case).
-const ITEM_AND_PRINCIPAL = (base: string) =>
-  `LEFT JOIN item_masterfiles i ON i.itemcode = ${base}.itm_code AND i.uom = ${base}.uom
-   LEFT JOIN tbl_principals p ON p.vendor_code = i.company_code COLLATE NOCASE`;
+/**
+ * Lines summed per item and unit first (`perItem`, a query whose rows carry itm_code and uom), then
+ * named from one item-master row of the same code and unit (or, when the master lists the code
+ * under other units only, of the same code) and one principal row per maker code in any case:
+ * a repeated master or principal row can no longer multiply the sums. The line's own columns come
+ * last, so a master's missing unit or description never hides the line's.
+ */
+export function namedPerItem(perItem: string, orderBy: string, extra = ''): string {
+  // The master's picture, as before; a line's own when the master has none.
+  return `SELECT i.*, p.*, x.*, COALESCE(i.image, x.image) AS image${extra} FROM (${perItem}) x
+    LEFT JOIN (SELECT * FROM item_masterfiles GROUP BY itemcode, uom) i ON i.itemcode = x.itm_code AND i.uom = x.uom
+    LEFT JOIN (SELECT itemcode, company_code FROM item_masterfiles GROUP BY itemcode) ic ON ic.itemcode = x.itm_code
+    LEFT JOIN (SELECT * FROM tbl_principals GROUP BY vendor_code COLLATE NOCASE) p ON p.vendor_code = COALESCE(i.company_code, ic.company_code) COLLATE NOCASE
+    ORDER BY ${orderBy}`;
+}
 
 export function previewOps(sql: Executor) {
   return {
@@ -49,26 +60,28 @@ export function previewOps(sql: Executor) {
 
     async getDeliveryPrintPreviewItems(sis: unknown): Promise<DeliveryPreview> {
       const list = salesInvoiceList(sis);
-      const totals = (base: string, qty: string) =>
-        `SUM(${base}.tot_amt) AS total_amount, SUM(${base}.${qty}) AS quantity, p.principal_name, p.contract_under_via_receipt`;
+      const totals = (base: string, qty: string) => `SUM(${base}.tot_amt) AS total_amount, SUM(${base}.${qty}) AS quantity`;
       const lineSis = inList('l.nav_invoice_no', list);
       const delivered = await sql.query(
-        `SELECT l.*, i.*, p.*, ${totals('l', 'del_qty')} FROM tb_tran_line l ${ITEM_AND_PRINCIPAL('l')}
-         WHERE ${lineSis.sql} AND l.itm_stat IN (?, ?, ?) GROUP BY l.itm_code, l.uom ORDER BY l.itm_code DESC`,
+        namedPerItem(
+          `SELECT l.*, ${totals('l', 'del_qty')} FROM tb_tran_line l
+           WHERE ${lineSis.sql} AND l.itm_stat IN (?, ?, ?) GROUP BY l.itm_code, l.uom`,
+          'x.itm_code DESC',
+        ),
         [...lineSis.params, 'Served', 'Lacking', 'Excess'],
       );
       const returnSis = inList('u.nav_invoice_no', list);
       const returns = await sql.query(
-        `SELECT u.*, i.*, p.*, ${totals('u', 'qty')} FROM tb_unserved_items u ${ITEM_AND_PRINCIPAL('u')}
-         WHERE ${returnSis.sql} AND u.flag = ? GROUP BY u.itm_code, u.uom ORDER BY u.itm_code DESC`,
+        namedPerItem(`SELECT u.*, ${totals('u', 'qty')} FROM tb_unserved_items u WHERE ${returnSis.sql} AND u.flag = ? GROUP BY u.itm_code, u.uom`, 'x.itm_code DESC'),
         [...returnSis.params, '0'],
       );
       const boSis = inList('d.tran_no', list);
       const bo = await sql.query(
-        `SELECT bl.*, d.*, i.*, p.*, ${totals('bl', 'qty')} FROM tb_bo_line bl
-         JOIN tb_bo_to_tolm d ON d.doc_no = bl.tran_no
-         ${ITEM_AND_PRINCIPAL('bl')}
-         WHERE bl.flag = ? AND ${unsettledBo('d')} AND ${boSis.sql} GROUP BY bl.itm_code, bl.uom ORDER BY bl.itm_code DESC`,
+        namedPerItem(
+          `SELECT bl.*, ${totals('bl', 'qty')} FROM tb_bo_line bl JOIN tb_bo_to_tolm d ON d.doc_no = bl.tran_no
+           WHERE bl.flag = ? AND ${unsettledBo('d')} AND ${boSis.sql} GROUP BY bl.itm_code, bl.uom`,
+          'x.itm_code DESC',
+        ),
         ['0', ...boSis.params],
       );
       return { delivered, returns, bo };
