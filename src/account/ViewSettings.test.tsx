@@ -35,6 +35,15 @@ const theSwitch = () => screen.getByRole('switch', { name: 'View Item Images' })
 const itemPictures = () => [...files.files.keys()].filter((name) => name.startsWith('IT-'));
 
 describe('ViewSettings', () => {
+  it('a tap on the label beside the switch does nothing', async () => {
+    openSettings();
+    fireEvent.click(screen.getByText('View Item Images'));
+    await act(async () => undefined);
+    expect(theSwitch()).not.toBeChecked();
+    expect(GlobalVariables.viewItemImages).toBe(false);
+    expect(screen.queryByText('Are you sure you want to download images?')).toBeNull();
+  });
+
   it('"No" to the download question leaves the switch off, closes the page and sends nothing', async () => {
     openSettings();
     fireEvent.click(theSwitch());

@@ -130,11 +130,12 @@ export function ViewSettings() {
         <Box sx={{ flex: 1, background: grey[100], borderTopLeftRadius: '30px', borderTopRightRadius: '30px', p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, background: '#fff', borderRadius: '8px', px: 2, py: 1 }}>
             <PhotoIcon sx={{ color: ColorsTheme.mainColor }} />
-            <Typography component="label" htmlFor="view-item-images" sx={{ flex: 1 }}>
+            {/* Names the switch without being bound to it: a tap beside the switch does nothing. */}
+            <Typography id="view-item-images-label" sx={{ flex: 1 }}>
               View Item Images
             </Typography>
             <Switch
-              id="view-item-images"
+              slotProps={{ input: { 'aria-labelledby': 'view-item-images-label' } }}
               checked={on}
               disabled={running}
               onChange={(e) => void turned(e.target.checked)}

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startKit, type Kit } from '../account/testKit';
-import { DeliveryCounter, notifierOf, UploadLength } from '../common/notifiers';
+import { DeliveryCounter, notifierOf, registerNotifiers, resetNotifiersForTests, UPLOAD_LENGTH_KEY, UploadLength } from '../common/notifiers';
 import { AppData, GlobalVariables } from '../common/variables';
 
 let kit: Kit;
@@ -56,6 +56,22 @@ describe('Menu', () => {
     for (const label of ['Sales', 'History', 'Download', 'Profile']) expect(badgeOf(label)).toBeNull();
     act(() => notifierOf(DeliveryCounter).setTotal(0));
     expect(badgeOf('Home')).toBeNull();
+  });
+
+  it('after a restart the Upload badge shows the count kept before it, online or not', async () => {
+    act(() => {
+      notifierOf(UploadLength).setTotal();
+      notifierOf(UploadLength).addTotal();
+    });
+    await waitFor(() => expect(kit.prefs.entries.get(UPLOAD_LENGTH_KEY)).toBe('1'));
+    // A restart: the notifiers are made anew, the preferences stay.
+    resetNotifiersForTests();
+    registerNotifiers();
+    GlobalVariables.isServerConnected = false;
+    kit.standin.setFault('checkstat', { status: 503 });
+    kit.show();
+    await openMenu();
+    await waitFor(() => expect(badgeOf('Upload')).toHaveTextContent(/^1$/));
   });
 
   it('a tapped tab is made anew, also when it is the selected one; the tab left keeps its state', async () => {

@@ -3,7 +3,7 @@ import { blue, green, grey } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { DataPrivacyNotice } from '../account/DataPrivacyNotice';
 import { debugFailure } from '../common/errors';
-import { DeliveryCounter, registerNotifiers, UploadLength, useNotifier } from '../common/notifiers';
+import { DeliveryCounter, notifierOf, registerNotifiers, UploadLength, useNotifier } from '../common/notifiers';
 import { AppData, ColorsTheme, GlobalVariables } from '../common/variables';
 import { appInfo } from '../platform/appInfo';
 import { preferences } from '../platform/preferences';
@@ -76,6 +76,7 @@ export function Menu() {
       started.current = true;
       GlobalVariables.privacyNoticeRead = false;
       void checkStatus().catch(debugFailure('status check'));
+      void notifierOf(UploadLength).restore().catch(debugFailure('upload count'));
       _initializeTimer();
       void getAppVersion();
     }

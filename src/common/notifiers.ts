@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { preferences } from '../platform/preferences';
 import type { Row } from '../platform/sqlite';
 
 type Listener = () => void;
@@ -86,18 +87,51 @@ export class CartTotalCounter extends ChangeNotifier {
   }
 }
 
-/** Records waiting for upload: the Upload tab badge. */
+export const UPLOAD_LENGTH_KEY = 'upload_length';
+
+/**
+ * Records waiting for upload: the Upload tab badge. The count is kept in the preferences too,
+ * so a restart (an offline start above all) shows the badge the pending rows call for.
+ */
 export class UploadLength extends ChangeNotifier {
   total = 0;
+  private settled = false;
 
   addTotal(): void {
     this.total += 1;
-    this.notifyListeners();
+    this.changed();
   }
 
   setTotal(): void {
     this.total = 0;
+    this.changed();
+  }
+
+  /** Takes the count kept before the restart, once; a count changed meanwhile wins. */
+  async restore(): Promise<void> {
+    if (this.settled) return;
+    const kept = Number(await preferences.getString(UPLOAD_LENGTH_KEY));
+    if (this.settled) return;
+    this.settled = true;
+    if (Number.isInteger(kept) && kept > 0) {
+      this.total = kept;
+      this.notifyListeners();
+    }
+  }
+
+  private changed(): void {
+    this.settled = true;
     this.notifyListeners();
+    void keepUploadLength(this.total);
+  }
+}
+
+async function keepUploadLength(total: number): Promise<void> {
+  try {
+    await preferences.setString(UPLOAD_LENGTH_KEY, String(total));
+  } catch (error) {
+    // The badge still counts for this run; only a restart would lose it.
+    console.debug('upload count not kept', error instanceof Error ? error.name : typeof error);
   }
 }
 

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChequeData } from '../common/ChequeData';
 import { OrderData } from '../common/OrderData';
+import { DatabaseHelper } from '../store/DatabaseHelper';
+import { PDC_DAYS_UNREADABLE } from './Cheque';
 import { openCheque, type PaymentAnswer } from './paymentScreens';
 import { alertShown, answerAlert, settled, startPayments, typeKeys, type PaymentKit } from './testKit';
 
@@ -130,6 +132,18 @@ describe('Cheque', () => {
     await press('SUBMIT');
     expect(alertShown()).toBe('Warning!!!Please select a bank!Ok');
     expect(await settled(answer)).toBe('pending');
+  });
+
+  it('post-dated-cheque days that cannot be read are named, and the banks read are kept', async () => {
+    kit = await startPayments();
+    await DatabaseHelper.sql.execute('DROP TABLE customer_master_files');
+    OrderData.pdcDays = '15';
+    ChequeData.cheqAmt.text = 'PHP 15.00';
+    act(() => void openCheque(kit.nav, 'PHP 15.00'));
+    await loaded();
+    expect(within(screen.getByLabelText('Bank')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Select Bank', 'BDO', 'BPI', 'Metrobank']);
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(PDC_DAYS_UNREADABLE));
+    expect(OrderData.pdcDays).toBe('15');
   });
 
   it.each([

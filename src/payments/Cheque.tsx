@@ -7,9 +7,11 @@ import { SessionTouchArea } from '../common/views/SessionTimer';
 import { ChequeData, chequeDateText, parseChequeDate } from '../common/ChequeData';
 import { clock } from '../common/clock';
 import { OrderData } from '../common/OrderData';
+import { debugFailure } from '../common/errors';
 import { GlobalVariables } from '../common/variables';
 import { showAlert } from '../common/views/alertDialog';
 import { showDatePicker } from '../common/views/showDatePicker';
+import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { amountRefused } from './amounts';
 import type { PaymentAnswer } from './Cash';
@@ -20,6 +22,7 @@ export const SELECT_BANK = 'Select Bank';
 export const PLEASE_SELECT_BANK = 'Please select a bank!';
 export const PLEASE_INPUT_DATE = 'Please input date!';
 export const BANKS_UNREADABLE = 'The bank list could not be read. Close the dialog and try again.';
+export const PDC_DAYS_UNREADABLE = "The customer's post-dated cheque days could not be read: the cheque date keeps the limit known before.";
 
 export function chequeOverBalance(balance: string): string {
   return `Amount must not exceed balance ${balance} or be invalid.`;
@@ -57,17 +60,31 @@ export function Cheque({ balance }: { balance: string }) {
   }, []);
 
   async function getBank(): Promise<void> {
+    // The banks and the customer's post-dated-cheque days are read apart: either failing says
+    // what failed and keeps what the other read, so a cheque can still be entered.
+    let rows: Row[] | null = null;
     try {
-      const rows = await DatabaseHelper.ofFetchAll();
+      rows = await DatabaseHelper.ofFetchAll();
+    } catch (error) {
+      debugFailure('bank list')(error);
+    }
+    let pdcRead = true;
+    try {
       const pdc = await DatabaseHelper.getpdcday(OrderData.siAccountCode ?? '');
       const days = pdc[0]?.pdc_days;
       if (days !== undefined && days !== null) OrderData.pdcDays = String(days);
-      if (!alive.current) return;
-      setBanks([SELECT_BANK, ...rows.map((r) => String(r.bank_name ?? ''))]);
-      setSelected(SELECT_BANK);
-    } catch {
-      if (alive.current) showInformation(BANKS_UNREADABLE);
+    } catch (error) {
+      debugFailure('post-dated cheque days')(error);
+      pdcRead = false;
     }
+    if (!alive.current) return;
+    if (rows === null) {
+      showInformation(BANKS_UNREADABLE);
+      return;
+    }
+    setBanks([SELECT_BANK, ...rows.map((r) => String(r.bank_name ?? ''))]);
+    setSelected(SELECT_BANK);
+    if (!pdcRead) showInformation(PDC_DAYS_UNREADABLE);
   }
 
   const pick = (bank: string) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Caption, notifierOf } from '../common/notifiers';
 import { GlobalVariables } from '../common/variables';
@@ -23,7 +23,13 @@ function Remittance() {
   useEffect(() => {
     builds += 1;
   }, []);
-  return <p>{`remittance view, page shows ${page.index}`}</p>;
+  const [typed, setTyped] = useState('');
+  return (
+    <>
+      <p>{`remittance view, page shows ${page.index}`}</p>
+      <input aria-label="Typed" value={typed} onChange={(e) => setTyped(e.target.value)} />
+    </>
+  );
 }
 
 describe('upload sync page', () => {
@@ -41,14 +47,16 @@ describe('upload sync page', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'PALAWAN' }));
     expect(screen.getByRole('tab', { name: 'PALAWAN' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('remittance view, page shows 1')).toBeInTheDocument();
-    expect(screen.queryByTestId('view-Uploading')).toBeNull();
+    expect(screen.getByTestId('view-Uploading').closest('[aria-hidden]')).toHaveAttribute('aria-hidden', 'true');
 
-    // Each view is built afresh when it comes back, so it reads the store as it stands then.
+    // Each view is kept with what was typed in it; it reads the store again when it comes back.
     const before = builds;
+    fireEvent.change(screen.getByRole('textbox', { name: 'Typed' }), { target: { value: 'PX-1' } });
     fireEvent.click(screen.getByRole('tab', { name: 'UPLOAD' }));
     expect(screen.getByTestId('view-Uploading')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'PALAWAN' }));
-    expect(builds).toBe(before + 1);
+    expect(builds).toBe(before);
+    expect(screen.getByRole('textbox', { name: 'Typed' })).toHaveValue('PX-1');
   });
 
   it('with no update-log rows of the role Caption gets an empty list; closing the page clears the upload guard', async () => {

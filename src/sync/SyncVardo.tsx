@@ -3,7 +3,7 @@ import DirectionsBus from '@mui/icons-material/DirectionsBus';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { blue, green, orange } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
-import { createContext, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigator } from '../navigator/context';
 import { SessionTimer } from '../common/views/SessionTimer';
 import { debugFailure } from '../common/errors';
@@ -11,6 +11,7 @@ import { Caption, notifierOf } from '../common/notifiers';
 import { GlobalVariables } from '../common/variables';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import { SyncPageContext } from './syncPage';
 import { Uploading } from './Uploading';
 import { VardoRemitPalawan } from './VardoRemitPalawan';
 
@@ -19,19 +20,7 @@ export const SYNC_USER_TYPE = 'Kosti';
 
 export const SYNC_VIEWS = ['UPLOAD', 'PALAWAN'] as const;
 
-/** What a view of the page may know of it: which view shows, and a way to show one. */
-export interface SyncPage {
-  /** 0: the upload view, 1: the remittance view. */
-  index: number;
-  show(index: 0 | 1): void;
-}
-
-const SyncPageContext = createContext<SyncPage>({ index: 0, show: () => undefined });
-
-/** For the views inside the upload sync page. */
-export function useSyncPage(): SyncPage {
-  return useContext(SyncPageContext);
-}
+export { useSyncPage, type SyncPage } from './syncPage';
 
 export interface SyncVardoProps {
   /** The second view; the remittance view unless a test gives another. */
@@ -53,6 +42,7 @@ export function SyncVardo({ remittance: Remittance = VardoRemitPalawan }: SyncVa
   const body = useRef<HTMLDivElement | null>(null);
   const selector = useRef<HTMLDivElement | null>(null);
   const [position, setPosition] = useState(0);
+  const built = useRef<[boolean, boolean]>([true, false]);
   const [selectorWidth, setSelectorWidth] = useState(0);
   const [, setLogs] = useState<Row[]>([]);
   const mounted = useRef(true);
@@ -86,9 +76,10 @@ export function SyncVardo({ remittance: Remittance = VardoRemitPalawan }: SyncVa
     else setPosition(index);
   }
 
-  // A view is built while any of it shows, and built afresh when it comes back, so it reads the
-  // store as it stands then: the cash on hand after an upload, the pending rows after a remittance.
-  const drawn = (i: number) => Math.abs(position - i) < 1;
+  // A view is built the first time any of it shows and then kept, with what was typed in it; it
+  // reads the store again each time it comes back (useSyncPage), so its figures stay true.
+  if (Math.abs(position - 1) < 1) built.current[1] = true;
+  const drawn = (i: number) => built.current[i as 0 | 1];
 
   // A swipe moves the highlight with the finger.
   function onScroll(): void {

@@ -15,6 +15,7 @@ import { GlobalVariables } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import { useSyncPage } from './syncPage';
 import type { UploadDisplay } from '../store/uploads';
 import { lenientNumber } from '../store/values';
 import { useLongPress } from './longPress';
@@ -148,6 +149,16 @@ export function Uploading() {
     // Once per opening of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back from the remittance view: the lists are read again, the batch choice stays.
+  const page = useSyncPage();
+  const lastIndex = useRef(page.index);
+  useEffect(() => {
+    const cameBack = page.index === 0 && lastIndex.current !== 0;
+    lastIndex.current = page.index;
+    if (cameBack) void getData().catch(debugFailure('upload tab'));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page.index]);
 
   function chooseBatch(next: BatchChoice): void {
     choiceRef.current = next;

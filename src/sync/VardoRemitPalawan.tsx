@@ -20,6 +20,7 @@ import { Dialogs } from '../common/views/Dialogs';
 import { showDatePicker } from '../common/views/showDatePicker';
 import { snackbar } from '../common/views/snackbar';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import { useSyncPage } from './syncPage';
 import type { OutboxEntry } from '../store/outbox';
 import type { RemittanceRow } from '../store/remittances';
 import { stamp } from '../store/values';
@@ -39,6 +40,11 @@ export interface RemitEntry {
 }
 
 const keyOf = (e: RemitEntry) => `${e.batch}#${e.entryNo}`;
+
+function sameCash(a: Record<string, number>, b: Record<string, number>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
 const DAY_MS = 24 * 60 * 60 * 1000;
 const keptRow = (e: OutboxEntry) => e.snapshot as RemittanceRow;
 
@@ -130,6 +136,7 @@ export function VardoRemitPalawan() {
   const chosenDate = useRef<Date>(bounds.last);
   const [submitting, setSubmitting] = useState(false);
 
+  const cashNow = useRef<Record<string, number>>({});
   const getCash = useCallback(async () => {
     setEntries({});
     const answer = await DatabaseHelper.getVardoCashOnHandPerBatch(GlobalVariables.userCode as string);
@@ -137,6 +144,7 @@ export function VardoRemitPalawan() {
     if (!mounted.current) return;
     const rebuilt = entriesOf(answer, kept);
     const batches = Object.keys(rebuilt);
+    cashNow.current = { ...answer };
     setCash({ ...answer });
     setEntries(rebuilt);
     setRefNos(Object.fromEntries(Object.values(rebuilt).flat().flatMap((e) => (e.kept ? [[keyOf(e), keptRow(e.kept).ref_no]] : []))));
@@ -163,6 +171,20 @@ export function VardoRemitPalawan() {
       mounted.current = false;
     };
   }, [getCash, checkConnection]);
+
+  // Back from the upload view: the entries and what was typed in them stay, unless the cash on
+  // hand moved meanwhile (an upload), when the entries are made again from it.
+  const page = useSyncPage();
+  const lastIndex = useRef(page.index);
+  useEffect(() => {
+    const cameBack = page.index === 1 && lastIndex.current !== 1;
+    lastIndex.current = page.index;
+    if (!cameBack) return;
+    void (async () => {
+      const answer = await DatabaseHelper.getVardoCashOnHandPerBatch(GlobalVariables.userCode as string);
+      if (mounted.current && !sameCash(answer, cashNow.current)) await getCash();
+    })().catch(debugFailure('cash on hand'));
+  }, [page.index, getCash]);
 
   const batches = Object.keys(entries);
   const shownCash = selected !== undefined ? (cash[selected] ?? 0) : 0;
