@@ -425,7 +425,7 @@ describe('the commit as one transaction', () => {
   });
 
   // Opened as "Approved": a return made on the order since then left the head "Partial".
-  it.each(['Partial', 'Approved'])('delivers the rest of a partly delivered order (opened as %s) and raises its delivered count', async (opened) => {
+  it.each(['Partial', 'Approved'])('delivers the rest of a partly delivered order (opened as %s) and counts its delivered units from the lines', async (opened) => {
     await seedOrder('DRY', 'C-1', [
       { si: 'SI-A', amount: 600, posted: '2026-05-01' },
       { si: 'SI-B', amount: 400, posted: '2026-05-02' },
@@ -433,7 +433,8 @@ describe('the commit as one transaction', () => {
     await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Partial', itm_del_count = '3' WHERE tran_no = 'T-1'");
     await commitReceive(inputFor('DRY', 'C-1', { servedLines: await servedLines(), tranStat: opened, cashPart: 1000 }));
     const [head] = await sql.query("SELECT tran_stat, itm_del_count, balance FROM tb_tran_head WHERE tran_no = 'T-1'");
-    expect(head).toEqual({ tran_stat: 'Delivered', itm_del_count: '5', balance: '0.00' });
+    // Counted from the lines: the head's own count of 3 is not added in.
+    expect(head).toEqual({ tran_stat: 'Delivered', itm_del_count: '2', balance: '0.00' });
   });
 
   it('writes nothing when a cheque amount is not a number', async () => {

@@ -113,14 +113,26 @@ describe('per-invoice figures', () => {
 describe('head updates', () => {
   beforeEach(() => seedCod(sql));
 
+  // T-100 holds SI-1 (2 + 1 units) and SI-2 (5 units); the downloaded head already counts all 8.
   it.each([
-    ['0', '5', '5'],
-    ['3', '5', '8'],
-    ['3', '0', '3'],
-    ['3', 'x', '3'],
-  ])('updateHeadStatus with old count %s and given %s ends with %s', async (old, given, expected) => {
-    await sql.execute('UPDATE tb_tran_head SET itm_del_count = ? WHERE tran_no = ?', [old, 'T-100']);
-    await db.updateHeadStatus('T-100', 0, given, USER, 'CASH', '', ['SI-1']);
+    ['a batch of SI-1', () => db.updateHeadStatus('T-100', 0, '3', USER, 'CASH', '', ['SI-1']), '3'],
+    ['a batch of SI-2 after SI-1 was delivered', async () => {
+      await sql.execute("UPDATE tb_tran_line SET itm_stat = 'Delivered' WHERE nav_invoice_no = 'SI-1'");
+      await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Partial' WHERE tran_no = 'T-100'");
+      return db.updateHeadStatus('T-100', 0, '5', USER, 'CASH', '', ['SI-2']);
+    }, '8'],
+    ['the rest of a partly delivered order', async () => {
+      await sql.execute("UPDATE tb_tran_line SET itm_stat = 'Delivered' WHERE nav_invoice_no = 'SI-1'");
+      await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Partial' WHERE tran_no = 'T-100'");
+      return db.getStatusPartial('T-100', USER, 'CASH', '', 0);
+    }, '8'],
+    ['a whole receive after one unit was returned', async () => {
+      await sql.execute("UPDATE tb_tran_line SET del_qty = '4' WHERE itm_code = 'B1'");
+      return db.getStatus('T-100', 0, '8', USER, 'CASH', '');
+    }, '7'],
+  ])('%s counts the delivered units from the lines, never adding to the downloaded count', async (_case, run, expected) => {
+    await sql.execute("UPDATE tb_tran_head SET itm_del_count = '8' WHERE tran_no = 'T-100'");
+    await run();
     expect((await headOf('T-100')).itm_del_count).toBe(expected);
   });
 
@@ -136,7 +148,7 @@ describe('head updates', () => {
     await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Returned' WHERE tran_no = 'T-100'");
     expect(await db.getStatus('T-100', 250.5, '7', USER, 'CASH', 'sig')).toBe(1);
     expect(await headOf('T-100')).toMatchObject({
-      tran_stat: 'Returned', balance: '1249.5', tot_del_amt: '1249.5', itm_del_count: '7', date_del: NOW_STAMP, signature: 'sig',
+      tran_stat: 'Returned', balance: '1249.5', tot_del_amt: '1249.5', itm_del_count: '8', date_del: NOW_STAMP, signature: 'sig',
     });
   });
 
@@ -162,7 +174,7 @@ describe('head updates', () => {
   it.each([
     ['balance', 'abc', () => db.getStatus('T-100', 1, '1', USER, 'CASH', '')],
     ['tot_del_amt', '', () => db.updateHeadStatus('T-100', 1, '1', USER, 'CASH', '', [])],
-    ['itm_del_count', '2.5', () => db.getStatusPartial('T-100', USER, 'CASH', '', 1)],
+    ['balance', '1e400', () => db.getStatusPartial('T-100', USER, 'CASH', '', 1)],
   ])('a head whose %s is %j fails with a format error before writing', async (column, value, run) => {
     await sql.execute(`UPDATE tb_tran_head SET ${column} = ? WHERE tran_no = 'T-100'`, [value]);
     const before = await snapshot(sql);

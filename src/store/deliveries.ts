@@ -1,5 +1,5 @@
 import { type Executor, type Row, type SqlCell, type SqlValue } from '../platform/sqlite';
-import { batchText, centavos, finite, inList, lenientInt, lenientNumber, marks, realAmount, stamp, storeStamp, strictInt, strictNumber, textOf } from './values';
+import { batchText, centavos, finite, inList, lenientNumber, marks, realAmount, stamp, storeStamp, strictNumber, textOf } from './values';
 
 /** A per-invoice row as the order summary lists them; only these two keys are read here. */
 export interface SiRow {
@@ -51,6 +51,24 @@ async function assertReceivable(
     : { sql: 'itm_stat IN (?, ?)', params: TO_SERVE };
   const waiting = await sql.query(`SELECT 1 FROM tb_tran_line WHERE tran_no = ? AND ${lines.sql} LIMIT 1`, [tranNo, ...lines.params]);
   if (!waiting.length) throw new ReceiveStateError(tranNo, status, 'has no line left to deliver (already received?)');
+}
+
+/**
+ * The units of the transaction delivered once this receive has written its lines: those already
+ * "Delivered", and those it delivers (the chosen invoices' open lines, or every "Served" and
+ * "Lacking" line). Counted from the lines, so a downloaded count or an earlier receive's is never
+ * added in twice.
+ */
+export async function deliveredUnits(sql: Executor, tranNo: string, sis?: readonly string[]): Promise<number> {
+  const now = sis
+    ? { sql: `(IFNULL(itm_stat, '') NOT IN ('Delivered', 'Returned') AND ${inList('nav_invoice_no', [...sis]).sql})`, params: [...sis] }
+    : { sql: "itm_stat IN ('Served', 'Lacking')", params: [] };
+  const [sum] = await sql.query(
+    `SELECT TOTAL(del_qty) AS units FROM tb_tran_line
+     WHERE tran_no = ? AND nav_invoice_no <> '' AND (itm_stat = 'Delivered' OR ${now.sql})`,
+    [tranNo, ...now.params],
+  );
+  return Math.trunc(lenientNumber(sum?.units));
 }
 
 /** The named columns of a transaction's head; a missing head is a TransactionNotFoundError. */
@@ -194,7 +212,7 @@ export function deliveryOps(sql: Executor) {
     async updateHeadStatus(
       tranNo: string,
       paid: number,
-      count: string,
+      _count: string, // the screen's count; the head counts its lines instead
       userCode: string,
       pmethType: string,
       signature: string,
@@ -207,9 +225,7 @@ export function deliveryOps(sql: Executor) {
         const balance = finite(strictNumber(head.balance) - paid, 'new balance');
         const delivered = finite(strictNumber(head.tot_del_amt) - paid, 'new delivered amount');
         await assertReceivable(tx, tranNo, head.tran_stat, OPEN_HEAD, siNumbers);
-        const old = lenientInt(head.itm_del_count);
-        const given = lenientInt(count);
-        const newCount = old === 0 ? given : given > 0 ? old + given : old;
+        const newCount = String(await deliveredUnits(tx, tranNo, siNumbers));
 
         const others = siNumbers.length
           ? { sql: ` AND (nav_invoice_no IS NULL OR nav_invoice_no NOT IN (${marks(siNumbers.length)}))`, params: siNumbers }
@@ -244,11 +260,7 @@ export function deliveryOps(sql: Executor) {
       return sql.transaction(async (tx) => {
         const now = stamp();
         const head = await readHead(tx, tranNo, ['tot_del_amt', 'itm_del_count', 'balance', 'tran_stat'] as const);
-        const [sum] = await tx.query(
-          'SELECT IFNULL(SUM(del_qty), 0) AS tot_qty FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> ? AND itm_stat IN (?, ?)',
-          [tranNo, '', 'Lacking', 'Served'],
-        );
-        const newCount = strictInt(head.itm_del_count ?? '0') + strictInt(sum?.tot_qty ?? 0);
+        const newCount = await deliveredUnits(tx, tranNo);
         const delivered = finite(strictNumber(head.tot_del_amt) - paid, 'new delivered amount');
         const balance = finite(strictNumber(head.balance) - paid, 'new balance');
         await assertReceivable(tx, tranNo, head.tran_stat, ['Partial']);
@@ -265,7 +277,7 @@ export function deliveryOps(sql: Executor) {
     async getStatus(
       tranNo: string,
       paid: number,
-      count: string,
+      _count: string, // the screen's count; the head counts its lines instead
       userCode: string,
       pmethType: string,
       signature: string,
@@ -278,6 +290,7 @@ export function deliveryOps(sql: Executor) {
         const delivered = finite(strictNumber(head.tot_del_amt) - paid, 'new delivered amount');
         // A transaction returned as a whole is still received as one, and keeps "Returned".
         await assertReceivable(tx, tranNo, head.tran_stat, WHOLE_RECEIVE_FROM);
+        const units = String(await deliveredUnits(tx, tranNo));
         const r = await tx.execute(
           `UPDATE tb_tran_head SET tot_del_amt = ?, balance = ?, date_del = ?, itm_del_count = ?, vardo_code = ?,
              pmeth_type = ?, signature = ?, tran_stat = ? WHERE tran_no = ?`,
@@ -285,7 +298,7 @@ export function deliveryOps(sql: Executor) {
             realAmount(delivered),
             realAmount(balance),
             now,
-            count,
+            units,
             userCode,
             pmethType,
             signature,

@@ -77,6 +77,19 @@ describe('whole-transaction return', () => {
     ]);
   });
 
+  it('the rest of an order returned after a batch delivery keeps what the batch delivered', async () => {
+    // SI-1 (3 units, 1,000) went in a batch and was paid; SI-2 (5 units, 500) is returned now.
+    await sql.execute("UPDATE tb_tran_line SET itm_stat = 'Delivered' WHERE nav_invoice_no = 'SI-1'");
+    await sql.execute("UPDATE tb_tran_head SET tran_stat = 'Partial', itm_del_count = '3', tot_del_amt = '600.0', balance = '600.0' WHERE tran_no = 'T-100'");
+    await returnWholeTransaction(db, { ...WHOLE, amount: 500, itemCount: 5 });
+    expect(await headOf('T-100')).toMatchObject({ tran_stat: 'Returned', itm_del_count: '3', tot_del_amt: '100.0', balance: '100.0' });
+    expect((await linesOf('T-100')).map((l) => [l.si, l.itm_stat])).toEqual([
+      ['SI-1', 'Delivered'],
+      ['SI-1', 'Delivered'],
+      ['SI-2', 'Returned'],
+    ]);
+  });
+
   it('a second return of the same transaction is refused and writes nothing', async () => {
     await returnWholeTransaction(db, WHOLE);
     const before = await snapshot(sql);

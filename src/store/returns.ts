@@ -142,12 +142,36 @@ export function returnOps(sql: Executor) {
       });
     },
 
+    /**
+     * The head of a transaction returned whole. What a batch delivered earlier stays delivered: the
+     * head keeps its count and amounts less the lines returned now; with nothing delivered it is zeroed.
+     */
     async updateReturnStatuspertran(tranNo: string, userCode: string, signature: string): Promise<void> {
-      await sql.execute(
-        `UPDATE tb_tran_head SET tran_stat = ?, vardo_code = ?, tot_del_amt = ?, itm_del_count = ?, balance = ?, date_del = ?,
-           signature = ?, vardo_upload = ? WHERE tran_no = ?`,
-        [RETURNED, userCode, '0.00', '0', '0', stamp(), signature, 'FALSE', tranNo],
-      );
+      await sql.transaction(async (tx) => {
+        const [kept] = await tx.query(
+          "SELECT COUNT(*) AS lines, TOTAL(del_qty) AS units FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> '' AND itm_stat = 'Delivered'",
+          [tranNo],
+        );
+        let figures: SqlValue[] = ['0.00', '0', '0'];
+        if (lenientNumber(kept?.lines) > 0) {
+          const head = await headOfSi(tx, tranNo, '');
+          const [open] = await tx.query(
+            "SELECT TOTAL(tot_amt) AS amount FROM tb_tran_line WHERE tran_no = ? AND nav_invoice_no <> '' AND IFNULL(itm_stat, '') NOT IN ('Delivered', 'Returned')",
+            [tranNo],
+          );
+          const returned = lenientNumber(open?.amount);
+          figures = [
+            realAmount(strictNumber(head?.tot_del_amt) - returned),
+            String(Math.trunc(lenientNumber(kept?.units))),
+            realAmount(strictNumber(head?.balance) - returned),
+          ];
+        }
+        await tx.execute(
+          `UPDATE tb_tran_head SET tran_stat = ?, vardo_code = ?, tot_del_amt = ?, itm_del_count = ?, balance = ?, date_del = ?,
+             signature = ?, vardo_upload = ? WHERE tran_no = ?`,
+          [RETURNED, userCode, ...figures, stamp(), signature, 'FALSE', tranNo],
+        );
+      });
     },
 
     /** The lines of the transaction a whole return still takes: on an invoice, neither returned nor delivered. */
