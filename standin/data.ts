@@ -103,7 +103,7 @@ const ROUTE: readonly RouteStop[] = [
   { customer: 5, div: 'DRY', invoices: [[[3, 6], [4, 5]], [[9, 4]]] },
   // A receivable division's account on a payment term, three invoices.
   { customer: 3, div: 'MAS', term: '30 DAYS', invoices: [[[6, 10]], [[7, 12]], [[10, 3]]] },
-  // Cash on delivery with a bad order waiting to be taken off its first invoice.
+  // Cash on delivery with an approved bad order waiting to be taken off its first invoice.
   { customer: 4, div: 'DRY', invoices: [[[11, 8], [12, 2]], [[13, 6]]], pendingBo: 250 },
 ];
 
@@ -301,7 +301,8 @@ export function generateCompanyData(options: GenerateOptions): CompanyData {
         routeBoHeads.push({
           id: docNo, kospi_code: chief.userCode, account_code: customer.account_code, doc_no: docNo, amount: money(stop.pendingBo), inputed_by: chief.userCode,
           approved_by: 'ADMIN', type: 'BO', date_approved: at(dayBefore(1), 16), created_at: at(dayBefore(1), 11), updated_at: at(dayBefore(1), 16),
-          exported_at: '', upload_stat: 'pending', status: '1', tran_no: invoices[0], batch: '1',
+          // Approved at the office, so the server holds it already: it waits only to come off its invoice.
+          exported_at: '', upload_stat: 'upload', status: '1', tran_no: invoices[0], batch: '',
         });
         routeBoLines.push({
           doc_no: docNo, tran_no: docNo, date: at(dayBefore(1), 11), itm_code: item.itemcode, item_desc: item.product_name, qty: '1', uom: item.uom,

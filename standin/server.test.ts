@@ -105,7 +105,8 @@ describe('demo data', () => {
         const cents = day.lines.filter((l) => l.tran_no === h.tran_no).reduce((sum, l) => sum + Math.round(Number(l.tot_amt) * 100), 0);
         expect(cents).toBe(Math.round(Number(h.tot_amt) * 100));
       }
-      const waiting = day.boHeads.filter((b) => b.kospi_code === chief && b.upload_stat === 'pending');
+      // As the server sends an office-approved bad order: held there, its invoice not yet served.
+      const waiting = day.boHeads.filter((b) => b.kospi_code === chief && b.upload_stat === 'upload' && b.batch === '');
       expect(waiting).toHaveLength(1);
       const served = heads.find((h) => invoices(h.tran_no!).has(waiting[0]!.tran_no));
       expect(served?.account_code).toBe(waiting[0]!.account_code);

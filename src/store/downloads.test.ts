@@ -5,7 +5,7 @@ import { enc } from '../common/enc';
 import { GlobalVariables } from '../common/variables';
 import type { Row } from '../platform/sqlite';
 import { useStandin } from '../testing/standinHarness';
-import type { CompanyData } from '../../standin/data';
+import { generateCompanyData, type CompanyData } from '../../standin/data';
 import { DatabaseHelper } from './DatabaseHelper';
 import { downloadColumns, type DownloadTable } from './downloads';
 import { insertRow } from './fixtures/receive';
@@ -232,5 +232,12 @@ describe('pendingBeforeTransactionsDownload', () => {
     await insertRow(sql, 'tb_cheque_data', { cheque_no: 'CH-2', uploaded: 'true' });
     await insertRow(sql, 'ar_tran_head', { tran_no: 'T-9', vardo_upload: 'TRUE' });
     expect(await db.pendingBeforeTransactionsDownload()).toEqual([]);
+  });
+
+  it("the route day's approved bad order, downloaded and not yet served, does not hold the next download", async () => {
+    const day = generateCompanyData({ day: '2024-03-01', route: true });
+    expect(day.boHeads.filter((b) => b.kospi_code === 'VC-001' && b.doc_no !== '1')).toHaveLength(1);
+    await db.refillTable('tb_bo_to_tolm', day.boHeads);
+    expect(await db.pendingBeforeTransactionsDownload('VC-001')).toEqual([]);
   });
 });
