@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTiming } from '../api/testTiming';
 import { setTimers } from '../platform/timers';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
 import { GlobalVariables } from '../common/variables';
+import { DatabaseHelper } from '../store/DatabaseHelper';
 import { manualTimers } from '../testing/manualTimers';
 import { callAddress, CHAT_POLL_MS, ChatBox, senderLabel } from './ChatBox';
 import { startKit, type Kit } from './testKit';
@@ -108,7 +109,7 @@ describe('ChatBox', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 
-  it('a reply whose answers are all lost is stored once, and sent again from the field it is still stored once', async () => {
+  it('a reply whose answers are all lost is stored once; the chat opened anew gives it back, and sent again it is still stored once under one key', async () => {
     const timing = installFakeTiming();
     try {
       await openChat();
@@ -118,10 +119,19 @@ describe('ChatBox', () => {
       await waitFor(() => expect(reply().value).toBe('Ten minutes.'));
       expect(kit.standin.hits('addreply').length).toBeGreaterThan(1);
       kit.standin.clearFaults();
+
+      act(() => kit.nav.resetForTests());
+      cleanup();
+      kit.show(<ChatBox />);
+      // The server stored it; only its answer was lost.
+      await waitFor(() => expect(messages()).toHaveLength(2));
+      await waitFor(() => expect(reply().value).toBe('Ten minutes.'));
       fireEvent.click(screen.getByRole('button', { name: 'Send' }));
       await waitFor(() => expect(reply().value).toBe(''));
       await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument());
       expect(await stored()).toEqual(['Is my order on the way?', 'Ten minutes.']);
+      expect(kit.standin.keysSeen('addreply')).toHaveLength(1);
+      expect(await DatabaseHelper.getOutbox('chat', String(GlobalVariables.userCode ?? ''), 'MSG-0001')).toEqual([]);
     } finally {
       timing.uninstall();
     }

@@ -14,6 +14,7 @@ import { debugFailure } from '../common/errors';
 import { ColorsTheme, GlobalVariables } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import type { OutboxEntry } from '../store/outbox';
 import { OfflineStrip } from './MessageInbox';
 import { setMsgDateTime } from './messageLabels';
 import { startPolling } from './poller';
@@ -54,9 +55,18 @@ export function ChatBox() {
   const [input, setInput] = useState('');
   const shown = useRef(true);
   const sendingNow = useRef(false);
-  // A reply given back after a failure keeps its key: sent again, the server stores it once
-  // even when it had stored it and only its answer was lost.
-  const unsent = useRef<{ text: string; key: string } | null>(null);
+  // A reply given back after a failure is kept in the store with its key: sent again unchanged,
+  // also after the chat is opened anew, the server stores it once even when only its answer was lost.
+  const unsent = useRef<{ text: string; entry: OutboxEntry } | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const [kept] = await DatabaseHelper.getOutbox('chat', String(GlobalVariables.userCode ?? ''), GlobalVariables.chatRefNo ?? '');
+      if (!kept || !shown.current || unsent.current) return;
+      unsent.current = { text: kept.form.msg_body ?? '', entry: kept };
+      setInput((typed) => (typed === '' ? (kept.form.msg_body ?? '') : typed));
+    })().catch(debugFailure('kept reply'));
+  }, []);
 
   useEffect(() => {
     shown.current = true;
@@ -87,11 +97,22 @@ export function ChatBox() {
   async function sendMessage(message: string): Promise<void> {
     sendingNow.current = true;
     setSending(true);
-    const key = unsent.current?.text === message ? unsent.current.key : newRequestKey();
+    const earlier = unsent.current;
     unsent.current = null;
+    let kept = earlier?.text === message ? earlier.entry : undefined;
     let stored = false;
     try {
-      stored = (await DatabaseHelper.sendMsg(GlobalVariables.chatAccountCode, GlobalVariables.chatRefNo, message, key)) === true;
+      // Another text is another message: the one given back before is dropped.
+      if (earlier && !kept) await DatabaseHelper.removeOutbox(earlier.entry.id);
+      kept ??= await DatabaseHelper.putOutbox({
+        kind: 'chat', userCode: String(GlobalVariables.userCode ?? ''), endpoint: 'addreply', key: newRequestKey(), ref: GlobalVariables.chatRefNo ?? '',
+        form: { account_code: GlobalVariables.chatAccountCode ?? '', ref_no: GlobalVariables.chatRefNo ?? '', msg_body: message },
+      });
+      const answer = await DatabaseHelper.sendMsg(kept.form.account_code, kept.form.ref_no, kept.form.msg_body!, kept.key);
+      stored = answer === true;
+      // Stored, or refused by the server's own answer: nothing is left to send again.
+      await DatabaseHelper.removeOutbox(kept.id);
+      if (!stored) kept = undefined;
     } catch (error) {
       debugFailure('chat reply')(error);
     }
@@ -100,7 +121,7 @@ export function ChatBox() {
     setSending(false);
     if (!stored) {
       // The reply is not lost: it comes back to the field unless something new was typed.
-      unsent.current = { text: message, key };
+      unsent.current = kept ? { text: message, entry: kept } : null;
       setInput((typed) => (typed === '' ? message : typed));
       snackbar.showGlobalSnackbar('Information', 'Message not sent. Please try again.', blue[500], '#fff');
     }
