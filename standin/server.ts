@@ -45,6 +45,8 @@ export interface Fault {
   replaceType?: string;
   /** Apply to the next n requests only; every request when absent. */
   times?: number;
+  /** Leave this many requests alone before the fault applies. */
+  skip?: number;
 }
 
 export interface Hit {
@@ -138,6 +140,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   function takeFault(endpoint: string): Fault | undefined {
     const fault = faults.get(endpoint);
+    if (fault?.skip) {
+      faults.set(endpoint, { ...fault, skip: fault.skip - 1 });
+      return undefined;
+    }
     if (fault?.times !== undefined) {
       if (fault.times <= 1) faults.delete(endpoint);
       else faults.set(endpoint, { ...fault, times: fault.times - 1 });

@@ -5,6 +5,9 @@ import { useBackHandler, useNavigator } from '../navigator/context';
 import { AppData, ColorsTheme, GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
 import { WarningDialogs } from '../common/views/WarningDialogs';
+import { newRequestKey, ServerStatusError } from '../api';
+import { debugFailure } from '../common/errors';
+import { passwordDigest } from '../store/accounts';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { openSpinner, showCallFailure, showConnectivityMessage, showInformation } from './accountViews';
 import { NewPasswordFields, RuleList, usePasswordForm } from './NewPasswordForm';
@@ -34,6 +37,32 @@ export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCapti
   const running = useRef(false);
   useBackHandler(refuse);
 
+  // A new password sent whose answer never came, with its request key: the server may hold it.
+  const unsure = useRef<{ password: string; key: string } | null>(null);
+
+  /** The server holds the new password: store its digest here and send the user to log in anew. */
+  async function settleChanged(code: string, password: string, close: (() => void) | undefined, message: string): Promise<void> {
+    unsure.current = null;
+    await DatabaseHelper.updateVardoPassword(code, passwordDigest(password));
+    await replaceRememberedPassword(code, password);
+    close?.();
+    await WarningDialogs.openDialog(navigator, 'Information', message);
+    // The old password is gone: a fresh login on the option page, whichever way the dialog closed.
+    void navigator.pushNamedAndRemoveUntil('/option', (entry) => entry.name === '/splash');
+  }
+
+  /** After an answer that never came: whether the server now holds the password just sent. */
+  async function heldByServer(code: string, password: string): Promise<boolean | undefined> {
+    try {
+      const used = await DatabaseHelper.getVARDOPasswordHistory(code, password);
+      // It was not in the history before this press: there now, it is the one that holds.
+      return Array.isArray(used) && used.length > 0;
+    } catch (error) {
+      debugFailure('password history after a lost answer')(error);
+      return undefined;
+    }
+  }
+
   async function confirm(): Promise<void> {
     if (running.current || !form.validate()) return;
     if (!GlobalVariables.isServerConnected) {
@@ -49,17 +78,49 @@ export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCapti
     try {
       const used = await DatabaseHelper.getVARDOPasswordHistory(code, password);
       if (Array.isArray(used) && used.length > 0) {
+        if (unsure.current?.password === password) {
+          await settleChanged(code, password, undefined, `The server holds the new password: it is your password now.\n${doneMessage}`);
+          return;
+        }
         showInformation("Choose a password you haven't previously used with this account.");
         return;
       }
       close = openSpinner(navigator, spinnerCaption);
-      const stored = await DatabaseHelper.changeVardoPassword(code, password);
+      const key = unsure.current?.password === password ? unsure.current.key : newRequestKey();
+      let stored: string;
+      try {
+        stored = await DatabaseHelper.changeVardoPassword(code, password, key);
+      } catch (error) {
+        // A refusal in the server's own words changed nothing; anything else may have.
+        if (error instanceof ServerStatusError && error.status < 500) throw error;
+        debugFailure('password change')(error);
+        unsure.current = { password, key };
+        const held = await heldByServer(code, password);
+        if (held === true) {
+          await settleChanged(code, password, close, `The server's answer did not arrive, but the server holds the new password: it is your password now.\n${doneMessage}`);
+          return;
+        }
+        close();
+        if (held === false) {
+          unsure.current = null;
+          showInformation('The password was not changed: your old password still holds. Please try again.');
+        } else {
+          await WarningDialogs.openDialog(
+            navigator,
+            'Information',
+            'The server did not answer, so it is not known yet whether the new password holds. When the connection is back, press Confirm again with the same new password: the app then finds out which password holds.',
+          );
+        }
+        return;
+      }
       if (stored === 'failed') {
         close();
+        unsure.current = null;
         showInformation('The password was not changed. Please try again.');
         return;
       }
       await DatabaseHelper.updateVardoPassword(code, stored);
+      unsure.current = null;
       await replaceRememberedPassword(code, password);
       close();
       await WarningDialogs.openDialog(navigator, 'Information', doneMessage);

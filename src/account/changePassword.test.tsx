@@ -2,6 +2,8 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../../standin/data';
+import type { Fault } from '../../standin/server';
+import { installFakeTiming } from '../api/testTiming';
 import { showDialog } from '../navigator/showDialog';
 import { routes } from '../app/routes';
 import { GlobalVariables } from '../common/variables';
@@ -115,6 +117,65 @@ describe('ChangePass', () => {
     press('Confirm');
     expect(await screen.findByText('Password changed successfully.')).toBeInTheDocument();
     expect(await credentials.read(PASSWORD_KEY)).toBe(expected);
+  });
+
+  describe('an answer that never came after the server changed it', () => {
+    let timing: ReturnType<typeof installFakeTiming>;
+    beforeEach(() => {
+      timing = installFakeTiming();
+    });
+    afterEach(() => timing.uninstall());
+
+    async function toChange(): Promise<void> {
+      openDialog();
+      typeOld('demo-pass-1');
+      await screen.findByTestId('screen-ChangePass');
+      fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'Abcdef1!' } });
+      fireEvent.change(screen.getByLabelText('Confirm password'), { target: { value: 'Abcdef1!' } });
+      press('Confirm');
+    }
+    const local = async () => (await rows()).find((r) => r.user_code === 'VC-001')!.password;
+
+    const lost: [string, Fault][] = [
+      ['answered 503', { status: 503 }],
+      ['dropped on every attempt', { dropAfter: true }],
+      ['cut on every attempt', { cutAfter: true }],
+    ];
+    it.each(lost)('%s: the history check finds the new password held, says so and stores its digest', async (_case, fault) => {
+      kit.standin.setFault('changevardopassword', fault);
+      await toChange();
+      expect(await screen.findByText(/server holds the new password: it is your password now/)).toBeInTheDocument();
+      expect(await local()).toBe(md5Hex('Abcdef1!'));
+      expect(kit.standin.carriedOut('changevardopassword')).toBe(1);
+      expect(kit.standin.keysSeen('changevardopassword')).toHaveLength(1);
+      press('OK');
+      await waitFor(() => expect(kit.names()).toEqual(['/option']));
+    });
+
+    it('held past its limit, with the history check failing too: unknown, and the second Confirm finds the change instead of refusing it as used', async () => {
+      kit.standin.setFault('changevardopassword', { delayAfterMs: 60_000 });
+      kit.standin.setFault('checkvardopasshistory', { status: 500, skip: 1 });
+      await toChange();
+      await waitFor(() => expect(kit.standin.carriedOut('changevardopassword')).toBe(1));
+      timing.release();
+      expect(await screen.findByText(/not known yet whether the new password holds/)).toBeInTheDocument();
+      expect(await local()).toBe(md5Hex('demo-pass-1'));
+      press('OK');
+      kit.standin.clearFaults();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled());
+      press('Confirm');
+      expect(await screen.findByText(/server holds the new password: it is your password now/)).toBeInTheDocument();
+      expect(screen.queryByText("Choose a password you haven't previously used with this account.")).toBeNull();
+      expect(await local()).toBe(md5Hex('Abcdef1!'));
+      expect(kit.standin.carriedOut('changevardopassword')).toBe(1);
+    });
+
+    it('never carried out: the old password still holds, and nothing changes here', async () => {
+      kit.standin.setFault('changevardopassword', { drop: true });
+      await toChange();
+      expect(await screen.findByText(/not changed: your old password still holds/)).toBeInTheDocument();
+      expect(await local()).toBe(md5Hex('demo-pass-1'));
+    });
   });
 
   it('the page refuses the back action', async () => {

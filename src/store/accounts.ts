@@ -89,8 +89,8 @@ export function accountOps(sql: Executor) {
      * "failed" when the server refused; otherwise the new password in its stored form. A non-200
      * answer, or one that is neither, fails the call so that nothing gets stored.
      */
-    async changeVardoPassword(userCode: string, password: string): Promise<string> {
-      const answer = await callEndpoint('changevardopassword', { user_code: userCode, password }, once());
+    async changeVardoPassword(userCode: string, password: string, key: string = newRequestKey()): Promise<string> {
+      const answer = await callEndpoint('changevardopassword', { user_code: userCode, password }, { key });
       if (answer === 'failed') return answer;
       if (typeof answer === 'string' && STORED_PASSWORD.test(answer)) return answer;
       throw new FormatError('The password change answered neither "failed" nor a stored password');
