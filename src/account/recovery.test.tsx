@@ -173,17 +173,16 @@ describe('ResetPass', () => {
   });
 
   it.each([
-    ['a 500 answer', { status: 500 }],
-    ['an answer that is no stored password', { body: '"ok"' }],
-  ])('%s stores nothing, closes the spinner and says so', async (_case, fault) => {
+    ['an answer that is no stored password, nothing changed on the server', { body: '"ok"' }, /not changed: your old password still holds/, 'old'],
+    ['a 500 after the server changed it', { status: 500 }, /server holds the new password: it is your password now/, 'new'],
+  ])('%s: the spinner closes and the notice says which password holds', async (_case, fault, notice, holds) => {
     kit.standin.setFault('changevardopassword', fault);
     await openReset();
     const before = await localRow();
     fill('Newpass1!');
     press('Confirm');
-    await waitFor(() => expect(snack()).toHaveTextContent('Connectivity'));
-    await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
-    expect(await localRow()).toEqual(before);
-    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Resetting Password...' })).toBeNull();
+    expect(await localRow()).toEqual(holds === 'new' ? { password: md5Hex('Newpass1!'), status: '1' } : before);
   });
 });
