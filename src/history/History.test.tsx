@@ -337,17 +337,24 @@ describe('filters', () => {
     expect(dateChip()).toBe('May 02 - May 02');
   });
 
-  it('only the latest search shows, whatever order the answers come in', async () => {
+  it('keystrokes typed while a search runs start no query for the texts typed over; only the latest shows', async () => {
     await seedHistory(DatabaseHelper);
     await openHistory();
     const releaseFirst = hold('searchVardoHistory');
-    fireEvent.change(searchField(), { target: { value: 'Mang' } });
-    fireEvent.change(searchField(), { target: { value: 'Aling' } });
+    const search = vi.mocked(DatabaseHelper.searchVardoHistory);
+    for (const text of ['M', 'Ma', 'A', 'Al', 'Aling']) fireEvent.change(searchField(), { target: { value: text } });
     await kit.advance(0);
-    await waitFor(() => expect(cards()).toEqual(['Aling Nena Branch T-301']));
-    await releaseFirst();
-    expect(cards()).toEqual(['Aling Nena Branch T-301']);
     expect(searchField().value).toBe('Aling');
+    await releaseFirst();
+    await waitFor(() => expect(cards()).toEqual(['Aling Nena Branch T-301']));
+    // The first keystroke's query was under way; nothing else ran for a text typed over.
+    expect(search.mock.calls.map(([text, kind]) => `${text}:${kind}`)).toEqual([
+      'M:ongoing',
+      'Aling:ongoing',
+      'Aling:whole-transaction',
+      'Aling:sales-invoice',
+      'Aling:cancelled',
+    ]);
   });
 
   it('a pull to refresh clears the search and the sort and reloads every list', async () => {

@@ -224,13 +224,37 @@ export function useHistory() {
     );
   }
 
+  type Search = { text: string; mine: (l: ListName) => boolean };
+  const nextSearch = useRef<Search | undefined>(undefined);
+  const searching = useRef(false);
+
+  /**
+   * A search per keystroke, one at a time: a keystroke made while one runs waits, and only the
+   * latest of those waiting runs, so no query starts for a text already typed over.
+   */
   async function searchStore(text: string): Promise<void> {
-    const mine = claim(ALL);
+    nextSearch.current = { text, mine: claim(ALL) };
+    if (searching.current) return;
+    searching.current = true;
     try {
-      const ongoing = await DatabaseHelper.searchVardoHistory(text, 'ongoing');
-      const completed = await DatabaseHelper.searchVardoHistory(text, 'whole-transaction');
-      const si = await DatabaseHelper.searchVardoHistory(text, 'sales-invoice');
-      const cancel = await DatabaseHelper.searchVardoHistory(text, 'cancelled');
+      for (let next: Search | undefined = nextSearch.current; next; next = nextSearch.current) {
+        nextSearch.current = undefined;
+        await runSearch(next.text, next.mine);
+      }
+    } finally {
+      searching.current = false;
+    }
+  }
+
+  async function runSearch(text: string, mine: (l: ListName) => boolean): Promise<void> {
+    const found: Row[][] = [];
+    try {
+      for (const kind of ['ongoing', 'whole-transaction', 'sales-invoice', 'cancelled'] as const) {
+        // A later keystroke, reload or range owns the lists: what is left of this search would be dropped.
+        if (!mine('ongoing')) return;
+        found.push(await DatabaseHelper.searchVardoHistory(text, kind));
+      }
+      const [ongoing, completed, si, cancel] = found as [Row[], Row[], Row[], Row[]];
       apply((s) => {
         if (!mine('ongoing')) return s;
         let next: HistoryState = { ...s, selectedBatch: 'ALL BATCH', isAscending: false, startDate: undefined, endDate: undefined };
