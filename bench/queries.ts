@@ -1,4 +1,5 @@
-// Query latencies of the screens' reads on a generated store of a busy route, in Node (in memory).
+// Query latencies of the screens' reads on a generated store of a busy route, in Node (in memory)
+// and in Chromium (bench/browser/queries.html: the worker on OPFS, as the app runs them).
 import { setClock } from '../src/common/clock';
 import { openDatabase, type Database, type Executor, type SqlValue, type Statement } from '../src/platform/sqlite';
 import { SCHEMA_VERSION } from '../src/store/DatabaseHelper';
@@ -161,6 +162,17 @@ export async function queryBench(): Promise<{ figures: QueryFigure[]; lines: num
       ['history: cancelled load', () => history.ofFetchVardoCancelHistory(USER)],
       ...kinds.map((k): [string, () => Promise<unknown>] => [`history: text search "Store 12", ${k}`, () => history.searchVardoHistory('Store 12', k)]),
       ...kinds.map((k): [string, () => Promise<unknown>] => [`history: a week's range, ${k}`, () => history.searchVardoDateRangeHistory(...range, k)]),
+      // Typed at once: the search under way when "2" is typed (the slowest kind, of "Store 1")
+      // ends first, then the last text's four lists run; no query starts for the texts between.
+      [
+        'history: "Store 12" typed at once, last keystroke to its four lists',
+        async () => {
+          await history.searchVardoHistory('Store 1', 'sales-invoice');
+          const lists: Record<string, unknown[]> = {};
+          for (const k of kinds) lists[k] = await history.searchVardoHistory('Store 12', k);
+          return lists;
+        },
+      ],
       ['history: batch 1 within the range', () => history.searchVardoBatchHistory('1', range[1], range[0])],
       ['tracking: served items', () => history.getServedOrderedItems('TR0000003')],
       ['tracking: delivered items', () => history.getDeliveredOrderedItems('TR0000004')],
@@ -192,7 +204,7 @@ export async function queryBench(): Promise<{ figures: QueryFigure[]; lines: num
 }
 
 // Run on its own: `npx tsx bench/queries.ts`.
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (typeof process !== 'undefined' && import.meta.url === `file://${process.argv[1]}`) {
   const { figures, lines } = await queryBench();
   console.log(`${HEADS.toLocaleString('en-US')} heads, ${lines.toLocaleString('en-US')} lines (best of ${REPEATS}, ms)`);
   for (const f of figures) console.log(`${f.ms.toFixed(1).padStart(8)}  ${String(f.rows).padStart(6)} rows  ${f.name}${f.nestedScans.length ? `  NESTED SCAN: ${f.nestedScans.join('; ')}` : ''}`);

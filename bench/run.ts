@@ -115,6 +115,18 @@ async function inChromium(): Promise<Figures> {
   }
 }
 
+/** The same reads in the app's worker on OPFS. */
+async function queriesInChromium(): Promise<Awaited<ReturnType<typeof queryBench>>> {
+  const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
+  await server.listen();
+  const base = `http://127.0.0.1:${(server.httpServer!.address() as { port: number }).port}/bench/browser`;
+  try {
+    return await withProfile((context) => benchPage(context, `${base}/queries.html`));
+  } finally {
+    await server.close();
+  }
+}
+
 const bestDownload = (runs: DownloadFigures[]) => runs.reduce((a, b) => (totalMs(b) < totalMs(a) ? b : a));
 
 /** Each run replaces the tables the run before filled, as a second download of the day does. */
@@ -191,10 +203,10 @@ if (wanted('download')) {
 }
 
 if (wanted('queries')) {
-  const queries = await queryBench();
-  console.log(`\nQueries on ${HEADS.toLocaleString('en-US')} heads and ${queries.lines.toLocaleString('en-US')} lines, Node (in memory), best of 5:`);
-  for (const q of queries.figures) {
+  const [node, browser] = [await queryBench(), await queriesInChromium()];
+  console.log(`\nQueries on ${HEADS.toLocaleString('en-US')} heads and ${node.lines.toLocaleString('en-US')} lines, best of 5: Node (in memory), Chromium (worker, OPFS, persistent profile)`);
+  node.figures.forEach((q, i) => {
     const scans = q.nestedScans.length ? `  nested full scan: ${q.nestedScans.join('; ')}` : '';
-    console.log(`${q.ms.toFixed(1).padStart(8)} ms ${String(q.rows).padStart(6)} rows  ${q.name}${scans}`);
-  }
+    console.log(`${q.ms.toFixed(1).padStart(8)} ms ${browser.figures[i]!.ms.toFixed(1).padStart(8)} ms ${String(q.rows).padStart(6)} rows  ${q.name}${scans}`);
+  });
 }
