@@ -75,9 +75,10 @@ const NONE: Filter = { sql: '1', params: [] };
 
 export function historyOps(sql: Executor) {
   function ongoing(filter: Filter, order: string): Promise<Row[]> {
+    // The line total looked up per head through the line index, not summed for every transaction first.
     return sql.query(
-      `SELECT h.*, l.served_tot_amt, '' AS newdate FROM tb_tran_head h
-       LEFT JOIN (SELECT tran_no, SUM(tot_amt) AS served_tot_amt FROM tb_tran_line GROUP BY tran_no) l ON l.tran_no = h.tran_no
+      `SELECT h.*, (SELECT SUM(l.tot_amt) FROM tb_tran_line l WHERE l.tran_no = h.tran_no) AS served_tot_amt, '' AS newdate
+       FROM tb_tran_head h
        WHERE h.tran_stat IN (?, ?, ?) AND ${filter.sql} GROUP BY h.tran_no ORDER BY h.${order} DESC`,
       [...ONGOING, ...filter.params],
     );
@@ -98,12 +99,13 @@ export function historyOps(sql: Executor) {
 
   /**
    * The invoice list: the lines grouped per invoice first (the filter sees each line with its
-   * head), then one look-up of each summary per invoice rather than per line.
+   * head), then one look-up of each summary per invoice rather than per line. The lines are read
+   * in one pass: walking the invoice index for the grouping fetches them one by one, slower.
    */
   function invoiceSearch(lineFilter: Filter, invoiceFilter: Filter = NONE): Promise<Row[]> {
     return sql.query(
       `SELECT g.*, p.*, r.*, b.*, a.arbalance, '' AS newdate FROM (
-         SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat FROM tb_tran_line l
+         SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat FROM tb_tran_line l NOT INDEXED
          LEFT JOIN (${HEAD_OF_LINE}) h ON h.tran_no = l.tran_no
          WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND ${lineFilter.sql}
          GROUP BY l.nav_invoice_no
@@ -168,8 +170,14 @@ export function historyOps(sql: Executor) {
           return ongoing(anyLike(['h.store_name', 'h.account_code', 'h.tran_no'], text), 'date_app');
         case 'whole-transaction':
           return completedSearch(anyLike(['h.store_name', 'h.account_code', 'h.tran_no'], text));
-        case 'sales-invoice':
-          return invoiceSearch(anyLike(['h.store_name', 'l.nav_invoice_no', 'l.tran_no', 'l.account_code'], text));
+        case 'sales-invoice': {
+          // The head's name is matched once per transaction, and each line then only asks for its set.
+          const own = anyLike(['l.nav_invoice_no', 'l.tran_no', 'l.account_code'], text);
+          return invoiceSearch({
+            sql: `(l.tran_no IN (SELECT tran_no FROM (${HEAD_OF_LINE}) WHERE store_name LIKE ?) OR ${own.sql})`,
+            params: [`%${text}%`, ...own.params],
+          });
+        }
         case 'cancelled':
           return cancelled(anyLike(['tran_no', 'account_code', 'store_name'], text), 'ASC');
       }
