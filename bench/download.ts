@@ -16,6 +16,13 @@ export interface DownloadFigures {
   networkMs: number;
   /** The refills: clear and insert in one transaction each. */
   storeMs: number;
+  /**
+   * Where the runtime times its requests (a browser): the getters split at the answer's first
+   * and last byte. Up to the first byte the stand-in builds and enciphers the answer; from there
+   * to the last it gzips and sends it while the app takes the chunks; after it, only the app
+   * works (decoding, deciphering, parsing, checking).
+   */
+  split?: { standinMs: number; transferMs: number; appMs: number };
 }
 
 export const totalMs = (f: DownloadFigures) => f.networkMs + f.storeMs;
@@ -36,10 +43,22 @@ export async function downloadDay(where: string): Promise<DownloadFigures> {
   let rows = 0;
   let networkMs = 0;
   let storeMs = 0;
+  // Node's fetch keeps no resource timings.
+  const split: DownloadFigures['split'] = typeof window === 'undefined' ? undefined : { standinMs: 0, transferMs: 0, appMs: 0 };
   for (const [table, get] of STEPS) {
+    performance.clearResourceTimings?.();
     const t0 = performance.now();
     const answer = await get();
     const t1 = performance.now();
+    if (split) {
+      const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= t0);
+      if (requests.length === 0) throw new Error(`${table}: no request timed`);
+      for (const e of requests) {
+        split.standinMs += e.responseStart - e.requestStart;
+        split.transferMs += e.responseEnd - e.responseStart;
+      }
+      split.appMs += t1 - Math.max(...requests.map((e) => e.responseEnd));
+    }
     if (!answer || answer.length === 0) throw new Error(`${table}: no rows from the server`);
     await DatabaseHelper.refillTable(table, answer);
     const t2 = performance.now();
@@ -52,5 +71,5 @@ export async function downloadDay(where: string): Promise<DownloadFigures> {
   );
   // The item refill adds its "ALL PRODUCTS" row.
   if (n !== rows + 1) throw new Error(`stored ${n} rows of ${rows + 1}`);
-  return { where, rows, networkMs, storeMs };
+  return { where, rows, networkMs, storeMs, split };
 }

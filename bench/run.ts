@@ -199,6 +199,14 @@ if (wanted('download')) {
     const ms = totalMs(f);
     const share = (part: number) => `${((part / ms) * 100).toFixed(0)} %`;
     console.log(`${f.where}: ${fmt(f.rows)} rows in ${fmt(ms)} ms, ${fmt((f.rows / ms) * 1000)} rows/s; network ${share(f.networkMs)}, store ${share(f.storeMs)}`);
+    if (f.split) {
+      const { standinMs, transferMs, appMs } = f.split;
+      const x = (part: number) => `${(part / f.storeMs).toFixed(2)}x the inserts`;
+      console.log(
+        `  stand-in to the first byte ${fmt(standinMs)} ms; first to last byte (gzip, sending, the app taking the chunks) ${fmt(transferMs)} ms; ` +
+          `the app after the last byte (decode, decipher, parse, check) ${fmt(appMs)} ms, ${x(appMs)}; the inserts ${fmt(f.storeMs)} ms`,
+      );
+    }
   }
 }
 

@@ -52,24 +52,33 @@ function idleWatch(ms: number | undefined, onIdle: () => void): { touch(): void;
   };
 }
 
+const utf8 = new TextDecoder();
+
+/** The whole body as text, decoded once: a day's answer arrives in thousands of small chunks. */
 async function readText(response: Response, touch: () => void, maxBytes: number): Promise<string> {
   const reader = response.body?.getReader();
   if (!reader) return '';
-  const decoder = new TextDecoder();
-  let text = '';
-  let bytes = 0;
+  const chunks: Uint8Array[] = [];
+  let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     touch();
-    bytes += value.byteLength;
-    if (bytes > maxBytes) {
+    length += value.byteLength;
+    if (length > maxBytes) {
       await reader.cancel().catch(() => undefined);
       throw new FormatError(`The answer is longer than ${maxBytes} bytes`);
     }
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
   }
-  return text + decoder.decode();
+  if (chunks.length === 1) return utf8.decode(chunks[0]);
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return utf8.decode(body);
 }
 
 export interface PostOptions {

@@ -51,6 +51,8 @@ describe('enc', () => {
     ['three padding signs', 'BJiXSBVu/WANms7iJn3M===='],
     ['a space inside', 'BJiXSBVu /WANms7iJn3Mww=='],
     ['missing padding', 'BJiXSBVu/WANms7iJn3Mww'],
+    ['line breaks standing for the padding', 'BJiXSBVu/WANms7iJn3Mww\r\n'],
+    ['spaces making up whole groups', 'BJiX SBVu/WANms7iJn3Mww== \t '],
     ['an HTML error page', '<html>500</html>'],
   ])('refuses %s as a format error, never an empty answer', async (_case, text) => {
     await expect(enc.decrypt(text)).rejects.toBeInstanceOf(FormatError);

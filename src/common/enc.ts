@@ -41,16 +41,33 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-// The alphabet, then at most two "=", over whole groups of four. A repeated group in the
-// pattern itself would overflow the regex engine's stack on a day's download (~14 MB).
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+type FromBase64 = (text: string) => Uint8Array<ArrayBuffer>;
+// The engine's own decoder where it has one (Chromium); Node 20 has none.
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
 
-/** Strict RFC 4648 decoding: atob alone would accept spaces and missing padding. */
+/**
+ * Strict RFC 4648 decoding: whole groups of four, the alphabet, at most two "=" at the end.
+ * The decoders refuse any other sign but skip white space and take a missing padding; a text
+ * of whole groups holding either decodes to fewer bytes than its length promises, so the
+ * length check catches both without a pass of its own over a day's ~14 MB.
+ */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new FormatError('The text is not valid base64');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const invalid = () => new FormatError('The text is not valid base64');
+  if (text.length % 4 !== 0) throw invalid();
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const expected = (text.length / 4) * 3 - padding;
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    if (nativeFromBase64) bytes = nativeFromBase64(text);
+    else {
+      const binary = atob(text);
+      bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    }
+  } catch {
+    throw invalid();
+  }
+  if (bytes.length !== expected) throw invalid();
   return bytes;
 }
 
