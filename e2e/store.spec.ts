@@ -59,3 +59,28 @@ test('in the built app, a call on DatabaseHelper itself inside its transaction f
   expect(outcome.message).toMatch(/would wait forever/);
   expect(outcome.rows).toEqual([]);
 });
+
+test('a batch large enough to go to the worker in parts stores all of it, and one failing in any part keeps none of it', async ({ page }) => {
+  await openStore(page);
+  const outcome = await page.evaluate(async () => {
+    const sql = (window as unknown as Hooks).__tramontel.DatabaseHelper.sql;
+    const rows = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ sql: 'INSERT INTO tb_favorites (account_code, item_code, item_uom) VALUES (?, ?, ?)', params: [`${tag} ${i}`, 'same item', 'PC'] }));
+    const count = async () => ((await sql.query('SELECT COUNT(*) AS n FROM tb_favorites')) as { n: number }[])[0]!.n;
+    const failure = (statements: { sql: string; params: string[] }[]) => sql.batch(statements).then(() => 'stored', (e: Error) => e.message);
+    await sql.batch(rows(10_000, 'whole'));
+    const stored = await count();
+    const bad = { sql: 'INSERT INTO nowhere (x) VALUES (?)', params: ['x'] };
+    const inFirst = await failure([bad, ...rows(9_000, 'first')]);
+    const inLast = await failure([...rows(9_000, 'last'), bad]);
+    const after = await count();
+    const [sample] = (await sql.query("SELECT account_code, item_code, item_uom FROM tb_favorites WHERE account_code = 'whole 9999'")) as unknown[];
+    return { stored, inFirst, inLast, after, sample };
+  });
+  expect(outcome).toEqual({
+    stored: 10_000,
+    inFirst: expect.stringMatching(/no such table: nowhere/),
+    inLast: expect.stringMatching(/no such table: nowhere/),
+    after: 10_000,
+    sample: { account_code: 'whole 9999', item_code: 'same item', item_uom: 'PC' },
+  });
+});

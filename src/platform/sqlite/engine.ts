@@ -56,6 +56,9 @@ export class Engine {
       case 'packedBatch':
         this.runPacked(request.packed);
         return { changes: 0, lastInsertRowid: 0 };
+      case 'packedPart':
+        this.runPart(request.packed, request.first, request.last);
+        return { changes: 0, lastInsertRowid: 0 };
       case 'close':
         this.close();
         return { changes: 0, lastInsertRowid: 0 };
@@ -157,6 +160,37 @@ export class Engine {
         this.exec('RELEASE tramontel_batch');
         throw error;
       }
+      this.exec('RELEASE tramontel_batch');
+    });
+  }
+
+  /** The failure of the batch whose parts are arriving, kept for its last part to report. */
+  private partFailure: unknown;
+
+  /**
+   * One part of a batch sent in parts: the batch is one savepoint from its first part to its
+   * last. After a failure the later parts are skipped, and the last one reports it.
+   */
+  runPart(packed: PackedBatch | undefined, first: boolean, last: boolean): void {
+    guard(() => {
+      if (first) {
+        this.partFailure = undefined;
+        this.exec('SAVEPOINT tramontel_batch');
+      }
+      if (this.partFailure === undefined) {
+        try {
+          if (!packed) throw new SqliteError('the batch could not be sent whole');
+          this.stepPacked(packed);
+        } catch (error) {
+          this.partFailure = error;
+          this.exec('ROLLBACK TO tramontel_batch');
+          this.exec('RELEASE tramontel_batch');
+        }
+      }
+      if (!last) return;
+      const failure = this.partFailure;
+      this.partFailure = undefined;
+      if (failure !== undefined) throw failure;
       this.exec('RELEASE tramontel_batch');
     });
   }

@@ -1,6 +1,9 @@
-import { packBatch } from './pack';
+import { packBatch, type PackedBatch } from './pack';
 import type { EngineRequest, EngineResponse, Transport } from './transport';
-import { SqliteError, StoreBusyError } from './types';
+import { SqliteError, StoreBusyError, type Statement } from './types';
+
+/** Statements per part of a large batch: small enough that the worker starts soon, large enough that parts are few. */
+const BATCH_PART = 2048;
 
 interface Reply {
   id: number;
@@ -28,6 +31,31 @@ export async function openWorkerTransport(path: string): Promise<Transport> {
     for (const w of pending.values()) w.reject(failure);
     pending.clear();
   };
+  const moved = (p: PackedBatch) => [p.kinds.buffer, p.numbers.buffer, p.doubles.buffer, p.text.buffer];
+  /**
+   * Packed here and moved, not copied: the copy of many small statement objects and the
+   * worker's encoding of each text were most of a large batch's time. A large batch goes in
+   * parts, so the worker steps one part while the next is packed. Replies to parts but the
+   * last carry id 0, which nothing waits for.
+   */
+  const sendBatch = (id: number, statements: readonly Statement[]) => {
+    if (statements.length <= BATCH_PART) {
+      const packed = packBatch(statements);
+      worker.postMessage({ id, request: { op: 'packedBatch', packed } }, moved(packed));
+      return;
+    }
+    for (let from = 0; from < statements.length; from += BATCH_PART) {
+      const last = from + BATCH_PART >= statements.length;
+      const packed = packBatch(statements.slice(from, from + BATCH_PART));
+      try {
+        worker.postMessage({ id: last ? id : 0, request: { op: 'packedPart', packed, first: from === 0, last } }, moved(packed));
+      } catch (error) {
+        // The parts already sent are undone; this call fails.
+        if (from > 0) worker.postMessage({ id: 0, request: { op: 'packedPart', first: false, last: true } });
+        throw error;
+      }
+    }
+  };
   const transport: Transport = {
     send(request: EngineRequest) {
       return new Promise<EngineResponse>((resolve, reject) => {
@@ -40,12 +68,8 @@ export async function openWorkerTransport(path: string): Promise<Transport> {
           reject,
         });
         try {
-          if (request.op === 'batch') {
-            // Packed here and moved, not copied: the copy of many small statement objects
-            // and the worker's encoding of each text were most of a large batch's time.
-            const packed = packBatch(request.statements);
-            worker.postMessage({ id, request: { op: 'packedBatch', packed } }, [packed.kinds.buffer, packed.numbers.buffer, packed.doubles.buffer, packed.text.buffer]);
-          } else worker.postMessage({ id, request });
+          if (request.op === 'batch') sendBatch(id, request.statements);
+          else worker.postMessage({ id, request });
         } catch (error) {
           // A value that cannot travel to the worker (a function, say) fails this call only.
           pending.delete(id);
