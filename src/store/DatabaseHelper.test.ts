@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
 import type { Executor } from '../platform/sqlite';
 import { accountOps } from './accounts';
 import { badOrderOps } from './badOrders';
@@ -29,5 +30,21 @@ describe('DatabaseHelper composition', () => {
       }
     }
     expect(clashes).toEqual([]);
+  });
+});
+
+describe('a DatabaseHelper call from inside its own transaction', () => {
+  it.each([
+    ['a bare statement', () => DatabaseHelper.sql.query('SELECT 1')],
+    ['an operation that returns its query', () => DatabaseHelper.getPayments('V001')],
+    ['an operation with a transaction of its own', () => DatabaseHelper.addVardoCashBalance('V001', 10, '0', '1')],
+    ['a nested DatabaseHelper.transaction', () => DatabaseHelper.transaction((v) => v.getPayments('V001'))],
+  ])('%s fails at once instead of waiting for the body that waits for it', async (_case, call) => {
+    await DatabaseHelper.sql.query('SELECT 1');
+    // Before, this never settled: the call waited for the body, which waited for the call.
+    await expect(DatabaseHelper.transaction(async () => call())).rejects.toMatchObject({ name: 'NestedCallError' });
+    // The store is usable afterwards.
+    expect(await DatabaseHelper.sql.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await resetDatabaseHelperForTests();
   });
 });

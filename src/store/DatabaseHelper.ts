@@ -79,12 +79,21 @@ async function init(): Promise<Database> {
   return opening;
 }
 
+/**
+ * Once the store is open, the call goes to it in the caller's own turn, not in a later callback:
+ * the driver tells a call made from inside a transaction body by the caller's async stack, which
+ * a `.then` callback no longer carries, so such a call would wait forever instead of failing.
+ */
+function onOpen<R>(use: (d: Database) => Promise<R>): Promise<R> {
+  return slot ? use(slot) : init().then(use);
+}
+
 /** An executor that opens the store on first use. */
 const lazy: Executor = {
-  execute: (s: string, p?: readonly SqlValue[]): Promise<RunResult> => init().then((d) => d.execute(s, p)),
-  query: <T extends object = Row>(s: string, p?: readonly SqlValue[]): Promise<T[]> => init().then((d) => d.query<T>(s, p)),
-  batch: (st: readonly Statement[]): Promise<void> => init().then((d) => d.batch(st)),
-  transaction: <T>(fn: (tx: Executor) => Promise<T>): Promise<T> => init().then((d) => d.transaction(fn)),
+  execute: (s: string, p?: readonly SqlValue[]): Promise<RunResult> => onOpen((d) => d.execute(s, p)),
+  query: <T extends object = Row>(s: string, p?: readonly SqlValue[]): Promise<T[]> => onOpen((d) => d.query<T>(s, p)),
+  batch: (st: readonly Statement[]): Promise<void> => onOpen((d) => d.batch(st)),
+  transaction: <T>(fn: (tx: Executor) => Promise<T>): Promise<T> => onOpen((d) => d.transaction(fn)),
 };
 
 const instance = {
