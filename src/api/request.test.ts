@@ -4,7 +4,7 @@ import { setSettings } from '../common/settings';
 import { deadStandinUrl, useStandin } from '../testing/standinHarness';
 import { enc } from '../common/enc';
 import { ConnectionError, ServerStatusError, TimeLimitError } from './errors';
-import { FORMAT_ERROR_TEXT, HTTP_ERROR_TEXT, serverErrorText, TIMEOUT_TEXT } from './messages';
+import { CONNECTION_LOST_TEXT, FORMAT_ERROR_TEXT, HTTP_ERROR_TEXT, serverErrorText, TIMEOUT_TEXT } from './messages';
 import { REQUEST_KEY_FIELD } from './endpoints';
 import { callEndpoint, checkStat, guardedCall, sendBuiltForm, tryCatch } from './request';
 import { contentRequestKey, newRequestKey } from './requestKey';
@@ -37,7 +37,7 @@ describe('retry policy', () => {
     expect(retryDelay(n, () => random)).toBeCloseTo(ms, 0);
   });
 
-  it('a dropped connection is tried exactly 8 times with 7 waits within ±25 %, then shows the time-out sheet', async () => {
+  it('a dropped connection is tried exactly 8 times with 7 waits within ±25 %, then says the connection was lost', async () => {
     server.standin.setFault('getbanklist', { drop: true });
     expect(await guardedCall('getbanklist')).toBeNull();
     expect(server.standin.hits('getbanklist')).toHaveLength(MAX_ATTEMPTS);
@@ -46,14 +46,14 @@ describe('retry policy', () => {
       expect(ms).toBeGreaterThanOrEqual(NOMINAL[i] * 0.75);
       expect(ms).toBeLessThanOrEqual(Math.min(30_000, NOMINAL[i] * 1.25));
     });
-    expect(sheets).toEqual([TIMEOUT_TEXT]);
+    expect(sheets).toEqual([CONNECTION_LOST_TEXT]);
   });
 
-  it('an unreachable server gives 7 waits and the time-out sheet; a server that answers after failures is used', async () => {
+  it('an unreachable server gives 7 waits and the lost-connection sheet; a server that answers after failures is used', async () => {
     setSettings({ serverBaseUrl: await deadStandinUrl() });
     expect(await guardedCall('getitemlist')).toBeNull();
     expect(fake.waits).toHaveLength(7);
-    expect(sheets).toEqual([TIMEOUT_TEXT]);
+    expect(sheets).toEqual([CONNECTION_LOST_TEXT]);
 
     setSettings({ serverBaseUrl: server.standin.url });
     server.standin.setFault('getcateglist', { drop: true, times: 3 });

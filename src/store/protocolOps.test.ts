@@ -1,6 +1,6 @@
 import { ServerStatusError } from '../api/errors';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TIMEOUT_TEXT } from '../api/messages';
+import { CONNECTION_LOST_TEXT } from '../api/messages';
 import { installFakeTiming } from '../api/testTiming';
 import { DatabaseHelper } from './DatabaseHelper';
 import { useStandin } from '../testing/standinHarness';
@@ -49,11 +49,11 @@ describe('DatabaseHelper server getters', () => {
     expect(await DatabaseHelper.getVardoPalawanRemittance('VC-002', '2023-12-02', TO)).toEqual([]);
   });
 
-  it('the transaction lines are sent once: a dropped connection shows the time-out sheet without a retry', async () => {
+  it('the transaction lines are sent once: a dropped connection says it was lost, without a retry', async () => {
     server.standin.setFault('getalltranlineselectiveNEW145', { drop: true });
     expect(await DatabaseHelper.getTranLineSelective(CHIEF, FROM, TO)).toBeNull();
     expect(server.standin.hits('getalltranlineselectiveNEW145')).toHaveLength(1);
-    expect(server.sheets).toEqual([TIMEOUT_TEXT]);
+    expect(server.sheets).toEqual([CONNECTION_LOST_TEXT]);
   });
 
   it('getPrincipals fails on a status other than 200 (never an empty list), shows nothing, and lets failures through', async () => {

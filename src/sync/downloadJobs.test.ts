@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTiming } from '../api/testTiming';
+import { CONNECTION_LOST_TEXT } from '../api/messages';
 import { setClock } from '../common/clock';
 import { enc } from '../common/enc';
 import { GlobalVariables, resetVariablesForTests } from '../common/variables';
@@ -127,24 +128,23 @@ describe('data-set jobs against the stand-in', () => {
 
 describe('a failing step ends the job', () => {
   const dupHeads = () => enc.encrypt(JSON.stringify([{ id: 8, doc_no: 'BO-8' }, { id: 8, doc_no: 'BO-8b' }]));
-  // Which of lines and heads were replaced before the failure; the bad orders and receivable copies never are.
-  const CASES: [what: string, endpoint: string, fault: () => Promise<object> | object, sheets: string[], progress: number, replaced: string[]][] = [
-    ['payment terms answer 500: nothing is touched', 'getPaymentTerms', () => ({ status: 500 }), ['Error: 500. Internal server error.'], 5, []],
-    ['the heads answer 500 after the lines were replaced', 'getvardotranheadselectiveNEW145', () => ({ status: 500 }), ['Error: 500. Internal server error.'], 36, ['tb_tran_line']],
-    ['the bad-order heads cannot be stored: a database error', 'getBoToTolmSelective', async () => ({ body: await dupHeads() }), [], 48, ['tb_tran_line', 'tb_tran_head']],
+  // Every answer is asked for before anything is written: whatever fails, the whole old day stays.
+  const CASES: [what: string, endpoint: string, fault: () => Promise<object> | object, sheets: string[], progress: number][] = [
+    ['payment terms answer 500', 'getPaymentTerms', () => ({ status: 500 }), ['Error: 500. Internal server error.'], 5],
+    ['the heads answer 500 after the lines answered', 'getvardotranheadselectiveNEW145', () => ({ status: 500 }), ['Error: 500. Internal server error.'], 36],
+    ['the heads connection cut after the lines answered', 'getvardotranheadselectiveNEW145', () => ({ drop: true }), [CONNECTION_LOST_TEXT], 36],
+    ['the bad-order heads cannot be stored: a database error', 'getBoToTolmSelective', async () => ({ body: await dupHeads() }), [], 90],
   ];
 
-  it.each(CASES)('%s', async (_what, endpoint, fault, sheets, progress, replaced) => {
+  it.each(CASES)('%s: nothing is replaced', async (_what, endpoint, fault, sheets, progress) => {
     await oldDay();
     server.standin.setFault(endpoint, await fault());
     await expect(updateSelectiveTransactions(run())).rejects.toThrow();
     expect(server.sheets).toEqual(sheets);
     expect(Math.max(5, ...seen)).toBe(progress);
-    for (const table of ['tb_tran_line', 'tb_tran_head']) {
-      expect((await column(table, 'tran_no')).includes('OLD'), table).toBe(!replaced.includes(table));
+    for (const table of ['tb_tran_line', 'tb_tran_head', 'tb_bo_to_tolm']) {
+      expect(await column(table, table === 'tb_bo_to_tolm' ? 'doc_no' : 'tran_no'), table).toEqual(['OLD']);
     }
-    // A refill that fails keeps its table's old rows.
-    expect(await column('tb_bo_to_tolm', 'doc_no')).toEqual(['OLD']);
     expect(await count('ar_tran_head')).toBe(1);
     expect(await db.ofFetchUpdateLog('Kosti')).toEqual([]);
   });
@@ -155,11 +155,11 @@ describe('a failing step ends the job', () => {
     expect(seen).toEqual([]);
   });
 
-  it('principals answering an error status end the salesman job after its first three tables, with no sheet of their own', async () => {
+  it('principals answering an error status end the salesman job with none of its tables replaced and no sheet of their own', async () => {
     server.standin.setFault('getprincipals', { status: 503 });
     await expect(updateSalesmanMasterFile(run())).rejects.toThrow();
     expect(server.sheets).toEqual([]);
-    expect([await count('tbl_order_limit'), await count('tbl_principals')]).toEqual([server.standin.data.orderLimits.length, 0]);
+    expect([await count('salesman_lists'), await count('tbl_order_limit'), await count('tbl_principals')]).toEqual([0, 0, 0]);
   });
 
   it('only the four labels have a job', () => {

@@ -1,6 +1,6 @@
 import { GlobalVariables } from '../common/variables';
 import type { Row } from '../platform/sqlite';
-import type { DatabaseHelperInstance } from '../store/DatabaseHelper';
+import type { DatabaseHelperInstance, StoreView } from '../store/DatabaseHelper';
 import type { DownloadTable } from '../store/downloads';
 
 /** The labels of the four data sets, as the download log records them. */
@@ -31,8 +31,8 @@ export class DownloadStepError extends Error {
 }
 
 /**
- * One data set into one table. The bar shows `before` while the table is replaced and `after`
- * once the replacement has committed; an empty answer keeps the table and moves nothing.
+ * One data set into one table. The bar moves through `before` and `after` once its answer is
+ * in; an empty answer keeps the table and moves nothing.
  */
 interface RefillStep {
   readonly table: DownloadTable;
@@ -41,9 +41,9 @@ interface RefillStep {
   readonly after: readonly number[];
 }
 
-/** A step that runs whatever the server holds. */
+/** A step that runs whatever the server holds, inside the job's one transaction. */
 interface AlwaysStep {
-  readonly always: (db: DatabaseHelperInstance) => Promise<void>;
+  readonly always: (view: StoreView) => Promise<void>;
   readonly before: readonly number[];
   readonly after: readonly number[];
 }
@@ -57,25 +57,30 @@ interface Job {
   readonly closing: number;
 }
 
-async function runStep(step: Step, run: JobRun): Promise<void> {
-  if ('always' in step) {
-    step.before.forEach(run.progress);
-    await step.always(run.db);
-    step.after.forEach(run.progress);
-    return;
-  }
-  const rows = await step.fetch(run.db);
-  if (rows === null) throw new DownloadStepError(step.table);
-  if (rows.length === 0) return;
-  step.before.forEach(run.progress);
-  // Cleared and refilled in one transaction: a refill that fails keeps the old rows.
-  await run.db.refillTable(step.table, rows);
-  step.after.forEach(run.progress);
-}
-
-/** Runs every step in turn, then writes the log row and ends at 100. Fails at the first step that fails. */
+/**
+ * Asks for every answer of the job first, then replaces all of the job's tables in one
+ * transaction: an answer that fails, or a write that fails, keeps the whole old data set, so
+ * lines never stand under heads of another download. Then the log row, and the bar ends at 100.
+ */
 async function runJob(job: Job, run: JobRun): Promise<void> {
-  for (const step of job.steps) await runStep(step, run);
+  // The bar follows the answers as they come; the writes, all at the end, are quick beside them.
+  const answers = new Map<Step, Row[]>();
+  for (const step of job.steps) {
+    if (!('always' in step)) {
+      const rows = await step.fetch(run.db);
+      if (rows === null) throw new DownloadStepError(step.table);
+      answers.set(step, rows);
+      if (rows.length === 0) continue;
+    }
+    step.before.forEach(run.progress);
+    step.after.forEach(run.progress);
+  }
+  await run.db.transaction(async (view) => {
+    for (const step of job.steps) {
+      if ('always' in step) await step.always(view);
+      else if (answers.get(step)!.length > 0) await view.refillTable(step.table, answers.get(step)!);
+    }
+  });
   run.progress(job.closing);
   await run.db.addUpdateTableLog(run.openTime, job.label, GlobalVariables.syncUserType);
   run.progress(100);
@@ -136,11 +141,10 @@ function transactionJob(): Job {
       { table: 'tb_bo_line', fetch: (db) => db.getVardoBOLineTolmSelective(start, end), before: [54, 56], after: [60] },
       {
         // The receivable copies belong to the transactions being replaced: emptied whatever the server holds.
-        always: (db) =>
-          db.transaction(async (view) => {
-            await view.deleteArHead();
-            await view.deleteArLine();
-          }),
+        always: async (view) => {
+          await view.deleteArHead();
+          await view.deleteArLine();
+        },
         before: [62, 65],
         after: [68],
       },
