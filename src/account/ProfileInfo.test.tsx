@@ -61,7 +61,7 @@ describe('ProfileInfo', () => {
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('This feature is currently unavailable.'));
   });
 
-  it('the last photo chosen is uploaded under its own file name as exactly "name" then "image", recorded, and the menu opens on Download', async () => {
+  it('the last photo chosen is uploaded under its own file name as exactly "name" then "image" and its key, recorded, and the menu opens on Download', async () => {
     picks.push(photo('DCIM/Camera/IMG_0001.jpg'), null, photo('IMG_0002.jpg', 5));
     open();
     await choose('Camera');
@@ -76,6 +76,7 @@ describe('ProfileInfo', () => {
     expect(Object.entries(received!)).toEqual([
       ['name', 'IMG_0002.jpg'],
       ['image', 'IMG_0002.jpg:5'],
+      ['idempotency_key', expect.stringMatching(/^[0-9a-f]{64}$/)],
     ]);
     expect(GlobalVariables.userImage).toBe('IMG_0002.jpg');
     expect((await kit.serverUser('VC-001'))?.img).toBe('IMG_0002.jpg');
@@ -132,12 +133,30 @@ describe('ProfileInfo', () => {
     expect(GlobalVariables.userImage).toBe('old.png');
   });
 
-  it('the body holds the two parts in order, the file as plain bytes whatever the picker called it, with a quote in the name escaped', async () => {
-    const { body, contentType } = await photoUploadBody(photo('a"b.jpg', 2), 'a"b.jpg', 'XX');
+  it('the body holds name, file and key in order, the file as plain bytes whatever the picker called it, with a quote in the name escaped', async () => {
+    const { body, contentType } = await photoUploadBody(photo('a"b.jpg', 2), 'a"b.jpg', 'K1', 'XX');
     expect(contentType).toBe('multipart/form-data; boundary=XX');
     expect(new TextDecoder().decode(body)).toBe(
       '--XX\r\nContent-Disposition: form-data; name="name"\r\n\r\na"b.jpg\r\n' +
-        '--XX\r\nContent-Disposition: form-data; name="image"; filename="a%22b.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n\0\0\r\n--XX--\r\n',
+        '--XX\r\nContent-Disposition: form-data; name="image"; filename="a%22b.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n\0\0\r\n' +
+        '--XX\r\nContent-Disposition: form-data; name="idempotency_key"\r\n\r\nK1\r\n--XX--\r\n',
     );
+  });
+
+  it('a save whose answer was lost is one request: saved again, it goes under the same key and is stored once', async () => {
+    kit.standin.setFault('uploaduserimg', { dropAfter: true, times: 1 });
+    picks.push(photo('a.jpg'), photo('a.jpg'));
+    open();
+    await choose('Gallery');
+    save();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('Cannot connect to server. Try again later.'));
+    await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
+    save();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(kit.standin.hits('uploaduserimg')).toHaveLength(2));
+    await waitFor(() => expect(GlobalVariables.userImage).not.toBe('old.png'));
+    expect(kit.standin.keysSeen('uploaduserimg')).toHaveLength(1);
+    expect(kit.standin.carriedOut('uploaduserimg')).toBe(1);
   });
 });

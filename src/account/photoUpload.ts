@@ -1,4 +1,4 @@
-import { ConnectionError, endpointSpec } from '../api';
+import { ConnectionError, endpointSpec, REQUEST_KEY_FIELD } from '../api';
 import { UrlAddress } from '../common/variables';
 import type { PickedPhoto } from '../platform/photoPicker';
 
@@ -12,17 +12,30 @@ function boundary(): string {
 }
 
 /**
- * The body of the upload: exactly the text part "name" and then the file part "image". Built
- * by hand, so the parts, their order and the bytes are the same in every webview.
+ * The request key of one photo save: it follows from the name and the bytes, so every send of
+ * the same save (the browser's own re-send after a reset included) is one request.
  */
-export async function photoUploadBody(photo: PickedPhoto, name: string, mark = boundary()): Promise<{ body: Uint8Array; contentType: string }> {
+export async function photoRequestKey(photo: PickedPhoto, name: string): Promise<string> {
+  const named = utf8.encode(`uploaduserimg\n${name}\n`);
+  const all = new Uint8Array(named.length + photo.bytes.length);
+  all.set(named);
+  all.set(photo.bytes, named.length);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', all));
+  return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The body of the upload: the text part "name", the file part "image", then the request key.
+ * Built by hand, so the parts, their order and the bytes are the same in every webview.
+ */
+export async function photoUploadBody(photo: PickedPhoto, name: string, key: string, mark = boundary()): Promise<{ body: Uint8Array; contentType: string }> {
   const bytes = photo.bytes;
   const head =
     `--${mark}\r\nContent-Disposition: form-data; name="name"\r\n\r\n${name}\r\n` +
     `--${mark}\r\nContent-Disposition: form-data; name="image"; filename="${quoted(name)}"\r\n` +
     // The server takes the file as plain bytes, whatever kind of picture the picker reports.
     'Content-Type: application/octet-stream\r\n\r\n';
-  const tail = `\r\n--${mark}--\r\n`;
+  const tail = `\r\n--${mark}\r\nContent-Disposition: form-data; name="${REQUEST_KEY_FIELD}"\r\n\r\n${key}\r\n--${mark}--\r\n`;
   const parts = [utf8.encode(head), bytes, utf8.encode(tail)];
   const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
@@ -39,7 +52,7 @@ export async function photoUploadBody(photo: PickedPhoto, name: string, mark = b
  */
 export async function uploadUserImage(photo: PickedPhoto, name: string): Promise<number> {
   const spec = endpointSpec('uploaduserimg');
-  const { body, contentType } = await photoUploadBody(photo, name);
+  const { body, contentType } = await photoUploadBody(photo, name, await photoRequestKey(photo, name));
   const limitMs = spec.limit.totalMs ?? spec.limit.idleMs ?? 60_000;
   try {
     const response = await fetch(UrlAddress.url + spec.endpoint, {

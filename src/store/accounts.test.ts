@@ -220,6 +220,24 @@ describe('account calls on the server', () => {
     expect(server.standin.hits('insertSerial').length - before).toBe(1);
   });
 
+  const binding: [string, (serial: string) => Promise<unknown>][] = [
+    ['requestapproveSerial', (serial) => db.requestSerialToDb(serial, 'VC-003', 'Acme')],
+    ['insertSerial', (serial) => db.insertSerialToDb(serial, 'Acme').catch(() => 'error')],
+  ];
+  it.each(binding)('%s whose answer was lost after the server carried it out: the next login sends it under the same key, carried out once', async (endpoint, call) => {
+    GlobalVariables.userCode = 'VC-003';
+    server.standin.setFault(endpoint, { dropAfter: true, times: 1 });
+    await call('serial-K');
+    expect(server.standin.carriedOut(endpoint)).toBe(1);
+    await call('serial-K');
+    expect(server.standin.hits(endpoint)).toHaveLength(2);
+    expect(server.standin.keysSeen(endpoint)).toHaveLength(1);
+    expect(server.standin.carriedOut(endpoint)).toBe(1);
+    // Answered: the next request of the same binding is a request of its own.
+    await call('serial-K');
+    expect(server.standin.keysSeen(endpoint)).toHaveLength(2);
+  });
+
   it.each([
     ['before a login has set the user code', undefined],
     ['after a login of a row without a code', ''],

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { callEndpoint, newRequestKey } from '../api';
+import { callEndpoint, newRequestKey, ServerStatusError } from '../api';
 import { FormatError } from '../common/errors';
 import { GlobalVariables } from '../common/variables';
 import type { Executor, Row } from '../platform/sqlite';
@@ -34,6 +34,28 @@ type LoginRows = Row[] | '';
 
 /** A data-changing call made once per operation call: its own key, shared by its retries. */
 const once = () => ({ key: newRequestKey() });
+
+/**
+ * Keys of device-binding requests not yet answered, by what they ask: a second LOGIN after a
+ * lost answer sends the same request under the same key instead of a new one. Once the server
+ * has answered, the next such request is a new one.
+ */
+const bindingKeys = new Map<string, string>();
+
+async function bindingCall(endpoint: 'requestapproveSerial' | 'insertSerial', fields: Record<string, string>): Promise<unknown> {
+  const id = JSON.stringify([endpoint, fields]);
+  const key = bindingKeys.get(id) ?? newRequestKey();
+  bindingKeys.set(id, key);
+  try {
+    const answer = await callEndpoint(endpoint, fields, { key });
+    bindingKeys.delete(id);
+    return answer;
+  } catch (error) {
+    // The server's own refusal changed nothing; any other failure may have bound it.
+    if (error instanceof ServerStatusError && error.status < 500) bindingKeys.delete(id);
+    throw error;
+  }
+}
 
 /** The local user table, and the server calls of the account, its password and its device. */
 export function accountOps(sql: Executor) {
@@ -122,7 +144,7 @@ export function accountOps(sql: Executor) {
      */
     async requestSerialToDb(deviceCode: string, _userCode: string, phoneBrand: string): Promise<string> {
       try {
-        const answer = await callEndpoint('requestapproveSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand }, once());
+        const answer = await bindingCall('requestapproveSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand });
         return (answer as { message: string }).message;
       } catch {
         return 'error';
@@ -134,7 +156,7 @@ export function accountOps(sql: Executor) {
      * but only a 200 answer in JSON counts: anything else fails, so nothing is bound locally.
      */
     async insertSerialToDb(deviceCode: string, phoneBrand: string): Promise<void> {
-      await callEndpoint('insertSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand }, once());
+      await bindingCall('insertSerial', { serial_no: deviceCode, kostiCode: loggedInUserCode(), phone_brand: phoneBrand });
     },
 
     setLoginDevice: (userCode: string, device: string): Promise<unknown> => callEndpoint('setlogindevice', { account_code: userCode, device }, once()),
