@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Hooks } from '../src/e2eHooks';
+import { downloadTransactions, readPrivacyNotice, ROAD_CHIEF, toLoginPage, unbindRoadChief } from './session';
 import { backspaceAt, expectShown, retype, typeAt } from './typing';
 
 /**
@@ -179,4 +180,172 @@ test('a return reason and the new-password fields drop refused keys without movi
     await page.evaluate(() => (window as unknown as Win).__tramontel.payments.navigator.pop());
     await expect(page_).toBeHidden();
   }
+});
+
+test('the cash dialog, the password dialogs, the SMS code and the chat reply', async ({ page }) => {
+  await start(page);
+  const pop = () => page.evaluate(() => (window as unknown as Win).__tramontel.payments.navigator.pop());
+
+  await page.evaluate(() => {
+    const { navigator, screens, ChequeData } = (window as unknown as Win).__tramontel.payments;
+    ChequeData.cheqAmt.text = 'PHP 50.00';
+    void screens.openCash(navigator, 'PHP 50.00');
+  });
+  const cash = page.getByRole('dialog', { name: 'Cash' });
+  const amount = cash.getByRole('textbox', { name: 'Enter amount here' });
+  await cash.getByRole('button', { name: 'Clear the amount' }).click();
+  await typeAt(amount, '12');
+  await expectShown(amount, 'PHP 0.12', 'end');
+  await typeAt(amount, 'k3');
+  await expectShown(amount, 'PHP 1.23', 'end');
+  await typeAt(amount, '4', 4);
+  await expectShown(amount, 'PHP 41.23', 'end');
+  await backspaceAt(amount, 'end', 2);
+  await expectShown(amount, 'PHP 0.41', 'end');
+  await cash.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(cash).toBeHidden();
+
+  // Plain fields keep every key where it was typed.
+  const plain: [string, 'page' | 'dialog', string][] = [
+    ['ForgetPass', 'page', 'Username'],
+    ['InputPassDialog', 'dialog', 'Old password'],
+    ['InputSmsCode', 'dialog', 'SMS code'],
+  ];
+  for (const [screen, as, label] of plain) {
+    await open(page, screen, {}, as);
+    const field = page.getByLabel(label, { exact: true });
+    await typeAt(field, 'ab12');
+    await typeAt(field, 'X', 2);
+    await expectShown(field, 'abX12', 3);
+    await backspaceAt(field, 1);
+    await expectShown(field, 'bX12', 0);
+    await retype(field, '0099');
+    await expectShown(field, '0099', 'end');
+    await pop();
+    await expect(field).toBeHidden();
+  }
+
+  await page.evaluate(() => {
+    Object.assign((window as unknown as Win).__tramontel.fields.variables, { title: 'Salesman', isServerConnected: true, chatUnseen: false, chatRefNo: 'MSG-0001', chatStatus: 'active', chatAccountCode: 'C-1', chatAccountName: 'Customer' });
+  });
+  await open(page, 'ChatBox');
+  const reply = page.getByRole('textbox', { name: 'Reply' });
+  await typeAt(reply, 'On the way');
+  await typeAt(reply, ' now', 6);
+  await expectShown(reply, 'On the now way', 10);
+  await backspaceAt(reply, 'end', 3);
+  await expectShown(reply, 'On the now ', 'end');
+  await retype(reply, 'Ten minutes.');
+  await expectShown(reply, 'Ten minutes.', 'end');
+});
+
+test('a day of fields: login, the searches, the bad-order quantity, the remittance references and their history search', async ({ page, request }) => {
+  await unbindRoadChief(request);
+  await page.goto('/');
+  await toLoginPage(page);
+  // The login fields take every key as typed, spaces in the password included.
+  const user = page.getByLabel('Username', { exact: true });
+  const password = page.getByLabel('Password', { exact: true });
+  await typeAt(user, 'VC003');
+  await typeAt(user, '-', 2);
+  await expectShown(user, ROAD_CHIEF.name, 3);
+  await typeAt(password, 'demo-pas');
+  await typeAt(password, 'x', 2);
+  await expectShown(password, 'dexmo-pas', 3);
+  await backspaceAt(password, 3);
+  await typeAt(password, 's-3', 'end');
+  await expectShown(password, ROAD_CHIEF.password, 'end');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await readPrivacyNotice(page);
+  const listed = await downloadTransactions(page, ROAD_CHIEF.name);
+  const item = await page.evaluate(async () => {
+    const db = (window as unknown as Win).__tramontel.DatabaseHelper;
+    await db.refillTable('item_masterfiles', (await db.getItemList()) ?? []);
+    const rows = await db.sql.query("SELECT itemcode, product_name FROM item_masterfiles WHERE status = '1' AND itemcode <> '0000' ORDER BY CAST(list_price_wtax AS REAL) LIMIT 1");
+    return { code: String(rows[0]!.itemcode), name: String(rows[0]!.product_name) };
+  });
+  const first = listed[0]!;
+
+  // Home: the search follows every key.
+  const menu = page.getByTestId('screen-Menu');
+  await menu.getByRole('button', { name: /Home$/ }).click();
+  await page.getByRole('tab', { name: first.filter }).click();
+  const homeSearch = page.getByTestId('screen-Menu').getByRole('textbox', { name: 'Search Store Name...' }).first();
+  const name = first.storeName;
+  await typeAt(homeSearch, name.slice(0, 3) + 'zq');
+  await expect(page.getByRole('button', { name: `${name} ${first.tranNo}` })).toBeHidden();
+  await backspaceAt(homeSearch, 'end', 2);
+  await expectShown(homeSearch, name.slice(0, 3), 'end');
+  await expect(page.getByRole('button', { name: `${name} ${first.tranNo}` })).toBeVisible();
+  await page.getByRole('button', { name: `${name} ${first.tranNo}` }).click();
+
+  // The item list's search, then the bad-order catalogue's and the quantity of its item dialog.
+  await page.getByTestId('screen-ProcessedListView').getByRole('button', { name: /^SI# / }).first().click();
+  const items = page.getByTestId('screen-ItemList');
+  const itemSearch = items.getByRole('textbox', { name: 'Search description or itemcode here' });
+  await typeAt(itemSearch, 'qqq');
+  await expect(items.getByTestId(/^line-/)).toHaveCount(0);
+  await retype(itemSearch, '');
+  await page.keyboard.press('Backspace');
+  await expectShown(itemSearch, '', 0);
+  await expect(items.getByTestId(/^line-/)).not.toHaveCount(0);
+  await items.getByRole('button', { name: 'Bo Return' }).click();
+  await page.getByTestId('screen-CustomerCartBO').getByRole('button', { name: /Add to BO_Cart/ }).click();
+  const products = page.getByTestId('screen-ProductperCategoryBO');
+  const productSearch = products.getByLabel('Search Products');
+  await typeAt(productSearch, item.code.slice(0, -1));
+  await typeAt(productSearch, item.code.slice(-1), 'end');
+  await expectShown(productSearch, item.code, 'end');
+  await products.getByTestId(`product-${item.code}`).getByRole('button', { name: `Add ${item.name}` }).click();
+  const addDialog = page.getByRole('dialog', { name: 'Add to cart' });
+  const quantity = addDialog.getByRole('textbox', { name: 'Quantity' });
+  // A tap selects the whole quantity, so the keys typed replace it.
+  await quantity.click();
+  await expectShown(quantity, '1', 'all');
+  await page.keyboard.type('12');
+  await expectShown(quantity, '12', 'end');
+  await typeAt(quantity, 'a-', 'end');
+  await expectShown(quantity, '12', 'end');
+  await typeAt(quantity, '5000', 'end');
+  await expectShown(quantity, '999', 'end');
+  await addDialog.getByRole('button', { name: 'More' }).isVisible();
+  await page.keyboard.press('Escape');
+  await expect(addDialog).toBeHidden();
+
+  // The remittance view: references typed per entry, kept over a visit to the upload view.
+  await page.evaluate(async (userCode) => {
+    const db = (window as unknown as Win).__tramontel.DatabaseHelper;
+    await db.sql.execute("INSERT INTO tbl_vardo_balance (vardo_code, batch, cash_onhand, tax_amt) VALUES (?, '1', '250000', '0')", [userCode]);
+  }, ROAD_CHIEF.name);
+  await page.evaluate(() => void (window as unknown as Win).__tramontel.payments.navigator.openNamed('/vardomenu'));
+  await page.getByTestId('screen-Menu').getByRole('button', { name: /Upload$/ }).click();
+  await page.getByRole('tab', { name: 'PALAWAN' }).click();
+  const ref1 = page.getByRole('textbox', { name: 'Reference No. of entry 1' });
+  const ref2 = page.getByRole('textbox', { name: 'Reference No. of entry 2' });
+  await typeAt(ref1, 'PX0001');
+  await typeAt(ref1, '-', 2);
+  await expectShown(ref1, 'PX-0001', 3);
+  await typeAt(ref2, 'PX0002');
+  await retype(ref2, 'PY9');
+  await expectShown(ref2, 'PY9', 'end');
+  await page.getByRole('tab', { name: 'UPLOAD' }).click();
+  await expect(page.getByRole('tab', { name: 'UPLOAD' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'PALAWAN' }).click();
+  await expectShown(ref1, 'PX-0001');
+  await expectShown(ref2, 'PY9');
+
+  await page.getByRole('tab', { name: 'Palawan History' }).click();
+  const historySearch = page.getByRole('textbox', { name: 'Search Transaction No...' });
+  await typeAt(historySearch, 'PX');
+  await typeAt(historySearch, 'Z', 1);
+  await expectShown(historySearch, 'PZX', 2);
+
+  // The History tab's store search.
+  await page.getByTestId('screen-Menu').getByRole('button', { name: /History$/ }).click();
+  const storeSearch = page.locator('[data-tab="History"]').getByRole('textbox', { name: 'Search Store Name...' });
+  await typeAt(storeSearch, 'Mrt');
+  await typeAt(storeSearch, 'a', 1);
+  await expectShown(storeSearch, 'Mart', 2);
+  await backspaceAt(storeSearch, 'end', 4);
+  await expectShown(storeSearch, '', 0);
 });

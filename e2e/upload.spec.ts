@@ -74,10 +74,11 @@ test('a pending cash receive is listed on the Upload tab, uploaded in one reques
   expect(sent.payments!.map((p) => [p.tran_no, p.sales_invoice, p.batch])).toEqual(sis.map((si) => [order.tranNo, si, '1']));
   expect(sent.t_head!.map((h) => h.tran_no)).toContain(order.tranNo);
 
-  // The remittance view is built when it is shown, so it reads the cash on hand the upload left.
+  // The remittance view reads the cash on hand again when it is shown, so it shows what the
+  // upload left; the upload view stays built beside it.
   await tab.getByRole('tab', { name: 'PALAWAN' }).click();
   await expect(tab.getByText(peso.replace('₱ ', '₱'))).toHaveCount(0);
-  await expect(tab.getByTestId('view-Uploading')).toHaveCount(0);
+  await expect(tab.getByTestId('view-Uploading')).toHaveCount(1);
 
   const left = await page.evaluate(async (user) => {
     const db = (window as unknown as Hooks).__tramontel.DatabaseHelper;

@@ -1,4 +1,8 @@
 import { createElement, type ComponentType } from 'react';
+import { ChatBox } from './account/ChatBox';
+import { ForgetPass } from './account/ForgetPass';
+import { InputPassDialog } from './account/InputPassDialog';
+import { InputSmsCode } from './account/InputSmsCode';
 import { ChangePass, ResetPass } from './account/NewPasswordPage';
 import { ReceivedDialog } from './delivery/ReceivedDialog';
 import { ReturnReason } from './delivery/ReturnReason';
@@ -7,6 +11,7 @@ import { printerClock, virtualPrinter } from './platform/printer';
 import { appNavigator } from './navigator/appNavigator';
 import { ChequeData } from './common/ChequeData';
 import { OrderData } from './common/OrderData';
+import { GlobalVariables } from './common/variables';
 import * as paymentScreens from './payments/paymentScreens';
 import { showDialog } from './navigator/showDialog';
 import { DatabaseHelper, type DatabaseHelperInstance } from './store/DatabaseHelper';
@@ -22,11 +27,11 @@ export interface Hooks {
     /** The payment screens over the app's navigator, before any screen of the app opens them. */
     payments: { navigator: typeof appNavigator; screens: typeof paymentScreens; ChequeData: typeof ChequeData; OrderData: typeof OrderData };
     /** Screens with text fields that the typing road opens straight over the app's navigator. */
-    fields: { open(name: keyof typeof typingScreens, props?: object, as?: 'page' | 'dialog'): void };
+    fields: { open(name: keyof typeof typingScreens, props?: object, as?: 'page' | 'dialog'): void; variables: typeof GlobalVariables };
   };
 }
 
-const typingScreens = { ReceivedDialog, ReturnReason, ResetPass, ChangePass } as Record<string, ComponentType<never>>;
+const typingScreens = { ReceivedDialog, ReturnReason, ResetPass, ChangePass, ChatBox, ForgetPass, InputPassDialog, InputSmsCode } as Record<string, ComponentType<never>>;
 
 /** Handles for the browser tests; built into the e2e bundle only. */
 export function install(): void {
@@ -41,6 +46,7 @@ export function install(): void {
         const element = createElement(typingScreens[name]!, props as never);
         void (as === 'dialog' ? showDialog(appNavigator, element, { barrierDismissible: false }) : appNavigator.push(element, { transition: 'slide' }));
       },
+      variables: GlobalVariables,
     },
   };
 }

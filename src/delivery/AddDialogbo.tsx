@@ -11,6 +11,7 @@ import { OrderData } from '../common/OrderData';
 import { snackbar } from '../common/views/snackbar';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { AssetsValues, ColorsTheme, GlobalVariables } from '../common/variables';
+import { filterTyped } from '../common/views/filteredInput';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber, settle } from '../store/values';
@@ -24,6 +25,9 @@ export const MAX_QTY = 999;
 const say = (message: string, colour: string) => snackbar.showGlobalSnackbar('Information', message, colour, '#fff');
 
 /** The quantity field's text as a whole number, or null when it is not one. */
+/** The digits keyboard types nothing else; a key from elsewhere (a paste, a hardware key) is dropped. */
+const digitsOnly = (text: string): string => text.replace(/\D/g, '');
+
 export function quantityOf(text: string): number | null {
   return /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 }
@@ -186,7 +190,7 @@ export function AddDialogbo() {
         </IconButton>
         <TextField
           value={qtyText}
-          onChange={(e) => setQty(e.target.value)}
+          onChange={(e) => setQty(filterTyped(e.target, digitsOnly))}
           size="small"
           sx={{ width: 90 }}
           slotProps={{ htmlInput: { 'aria-label': 'Quantity', inputMode: 'numeric', dir: 'rtl', onFocus: (e: FocusEvent<HTMLInputElement>) => e.target.select() } }}
