@@ -187,7 +187,10 @@ describe('catalogue and item dialog', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Less' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Less' }));
     expect(field).toHaveValue('0');
-    for (const text of ['0', '', '2x']) {
+    // Keys that are not digits never reach the field.
+    fireEvent.change(field, { target: { value: '2x' } });
+    expect(field).toHaveValue('2');
+    for (const text of ['0', '']) {
       resetSnackbarForTests();
       fireEvent.change(field, { target: { value: text } });
       fireEvent.click(within(dialog).getByRole('button', { name: 'ADD TO CART' }));
