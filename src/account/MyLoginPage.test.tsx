@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData, GlobalVariables } from '../common/variables';
+import { INSECURE_CONTEXT } from '../common/views/InsecureContextNotice';
+import { setSecureContext } from '../platform/secureContext';
 import { setStoragePersistence } from '../platform/storagePersistence';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { STORE_NOT_KEPT } from './keepStore';
@@ -15,6 +17,7 @@ beforeEach(async () => {
   GlobalVariables.isServerConnected = true;
 });
 afterEach(async () => {
+  setSecureContext(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   await kit.done();
@@ -296,5 +299,19 @@ describe('MyLoginPage', () => {
     await reopen();
     act(() => kit.nav.back());
     await waitFor(async () => expect(await link()).toEqual({ salesman_code: 'VC-002' }));
+  });
+
+  it('opened over plain http from another machine, the login and the option page say why nothing works', async () => {
+    setSecureContext(false);
+    await open();
+    const notice = (page: string) => within(screen.getAllByTestId(`screen-${page}`).at(-1)!).getByTestId('insecure-context');
+    expect(notice('MyLoginPage')).toHaveTextContent(`Opened from ${location.origin} over plain http. ${INSECURE_CONTEXT}`);
+    expect(notice('MyLoginPage')).toHaveAttribute('role', 'alert');
+    act(() => kit.nav.back());
+    await waitFor(() => expect(kit.names()).toEqual(['/option']));
+    expect(notice('MyOptionPage')).toHaveTextContent(INSECURE_CONTEXT);
+    setSecureContext(null);
+    await reopen();
+    expect(screen.queryByTestId('insecure-context')).toBeNull();
   });
 });

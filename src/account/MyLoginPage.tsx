@@ -16,6 +16,7 @@ import { ForgetPass } from './ForgetPass';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { checkdevice, generateDeviceCode } from './deviceBinding';
 import { loginFailures, oneLoginAtATime } from './loginFailures';
+import { InsecureContextNotice } from '../common/views/InsecureContextNotice';
 import { askToKeepStore } from './keepStore';
 
 import { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY } from './rememberedLogin';
@@ -224,6 +225,7 @@ export function MyLoginPage() {
 
   return (
     <Box data-testid="screen-MyLoginPage" sx={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <InsecureContextNotice />
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: `${h * 0.08}px`, gap: `${h * 0.015}px` }}>
         <Box sx={{ width: w * 0.3, height: w * 0.3, maxWidth: 140, maxHeight: 140, borderRadius: '20%', background: deepOrange.A200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box component="img" src={AssetsValues.loginLogo} alt="Tramontel logo" sx={{ width: '75%', height: '75%', objectFit: 'contain' }} />

@@ -24,6 +24,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { appUpdate } from '../common/appUpdate';
 import { IsUserNeedUpload } from './IsUserNeedUpload';
 import { STORE_NOT_KEPT, storeMayBeCleared } from './keepStore';
+import { InsecureContextNotice } from '../common/views/InsecureContextNotice';
 import { MyLoginPage } from './MyLoginPage';
 
 /** The loading dialog of the user-list refresh stays at least this long. */
@@ -268,6 +269,7 @@ export function MyOptionPage() {
         overflowY: 'auto',
       }}
     >
+      <InsecureContextNotice />
       {storeError !== null && (
         <Alert severity="error" data-testid="store-status" sx={{ m: 1, alignSelf: 'stretch' }}>
           The local store could not be opened: {storeError}
