@@ -28,6 +28,7 @@ import { ProfileInfo } from './ProfileInfo';
 import { useLocalFileUrl } from './useLocalFileUrl';
 import { ViewNotice } from './ViewNotice';
 import { ViewSettings } from './ViewSettings';
+import { Isolated } from '../common/views/Isolated';
 
 /** A page over the whole screen that only the back action closes. */
 export function openFullScreenDialog(navigator: Navigator, element: ReactElement): Promise<unknown> {
@@ -112,7 +113,6 @@ export function Profile() {
     urlOpener.open(`${UrlAddress.apkUrl}?${clock.now().getTime()}`).catch(debugFailure('package address'));
   };
 
-  const name = `${GlobalVariables.firstName ?? ''} ${GlobalVariables.lastName ?? ''}`;
   const headerHeight = GlobalVariables.screenHeight > 0 ? GlobalVariables.screenHeight * 0.19 : 150;
 
   return (
@@ -126,7 +126,7 @@ export function Profile() {
             <ProfileAvatar online={online} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 18, fontWeight: 700 }} noWrap>
-                {name}
+                <Isolated parts={[GlobalVariables.firstName, GlobalVariables.lastName]} />
               </Typography>
               <Typography sx={{ fontSize: 13 }} noWrap>
                 {GlobalVariables.title ?? ''}

@@ -55,8 +55,10 @@ const save = () => fireEvent.click(screen.getByRole('button', { name: 'SAVE CHAN
 describe('ProfileInfo', () => {
   it('shows the personal and contact lines; the contact "Edit" links are not offered yet', async () => {
     open();
-    expect(await screen.findByText('Tramontel(LOGISTICS - DRY)')).toBeInTheDocument();
-    expect(screen.getByText('1 Depot Road, 1800')).toBeInTheDocument();
+    // Each server text is an isolate of its own inside the line.
+    const line = (text: string) => (_: string, el: Element | null) => el?.tagName === 'P' && el.textContent === text;
+    expect(await screen.findByText(line('Tramontel(LOGISTICS - DRY)'))).toBeInTheDocument();
+    expect(screen.getByText(line('1 Depot Road, 1800')).querySelectorAll('bdi')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Edit Mobile' }));
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('This feature is currently unavailable.'));
   });

@@ -18,6 +18,7 @@ import { photoPicker, type PickedPhoto } from '../platform/photoPicker';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { showCallFailure, showInformation } from './accountViews';
 import { uploadUserImage } from './photoUpload';
+import { Isolated } from '../common/views/Isolated';
 
 /** The text after the last "/" of a picture's path; the whole path when it has none. */
 export const photoNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
@@ -166,9 +167,15 @@ export function ProfileInfo() {
         </Box>
         <Box sx={{ flex: 1, background: grey[100], borderTopLeftRadius: '30px', borderTopRightRadius: '30px', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography sx={{ fontWeight: 700, color: ColorsTheme.mainColor }}>Personal Information</Typography>
-          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{`${GlobalVariables.firstName ?? ''} ${GlobalVariables.lastName ?? ''}`}</Typography>
-          <Typography>{`${GlobalVariables.title ?? ''}(${GlobalVariables.department ?? ''} - ${GlobalVariables.division ?? ''})`}</Typography>
-          <Typography>{`${GlobalVariables.address ?? ''}, ${GlobalVariables.postalCode ?? ''}`}</Typography>
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
+            <Isolated parts={[GlobalVariables.firstName, GlobalVariables.lastName]} />
+          </Typography>
+          <Typography>
+            <bdi>{GlobalVariables.title ?? ''}</bdi>(<Isolated parts={[GlobalVariables.department, GlobalVariables.division]} separator=" - " />)
+          </Typography>
+          <Typography>
+            <Isolated parts={[GlobalVariables.address, GlobalVariables.postalCode]} separator=", " />
+          </Typography>
           <Typography sx={{ fontWeight: 700, color: ColorsTheme.mainColor, mt: 1 }}>Contact Information</Typography>
           <ContactLine label="Mobile:" value={GlobalVariables.mobile} />
           <ContactLine label="Email:" value={GlobalVariables.email} />

@@ -9,4 +9,9 @@ export const appTheme = createTheme({
     primary: { main: ColorsTheme.mainColor, light: ColorsTheme.mainColorLight, dark: ColorsTheme.mainColorDark, contrastText: '#fff' },
     secondary: { main: deepOrange[500], contrastText: '#fff' },
   },
+  components: {
+    // Every element an isolate: a right-to-left override in a server text reorders nothing beyond
+    // the element that shows it. Texts side by side in one element use `Isolated`.
+    MuiCssBaseline: { styleOverrides: { 'body *': { unicodeBidi: 'isolate' } } },
+  },
 });

@@ -192,8 +192,13 @@ export function ProductperCategoryBO() {
             <Paper key={`${textOf(row.itemcode)}|${textOf(row.product_name)}`} data-testid={`product-${textOf(row.itemcode)}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, mb: 1 }}>
               <Box component="img" alt="" src={AssetsValues.noImageImg} sx={{ width: 40, height: 40 }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`${textOf(row.product_name)} (${textOf(row.itemcode)})`}</Typography>
-                <Typography sx={{ fontSize: 13 }}>{`${textOf(row.uom)} - ${formatPesoTight(lenientNumber(row.list_price_wtax))}`}</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+                  <bdi>{textOf(row.product_name)}</bdi> (<bdi>{textOf(row.itemcode)}</bdi>)
+                </Typography>
+                <Typography sx={{ fontSize: 13 }}>
+                  <bdi>{textOf(row.uom)}</bdi>
+                  {` - ${formatPesoTight(lenientNumber(row.list_price_wtax))}`}
+                </Typography>
               </Box>
               <IconButton aria-label={`Add ${textOf(row.product_name)}`} onClick={() => add(row)} sx={{ color: indigo[500] }}>
                 <AddCircle sx={{ fontSize: 36 }} />

@@ -21,6 +21,7 @@ import { deliveryConfirmation, principalRuns, shownQuantity, type ConfirmationRo
 import { deliveryTicketWrites } from './deliveryTicket';
 import { previewTitleIn, ReceiptHeaderCard, showClosingDialog, showInformation, showPrintFailed } from './parts';
 import { printWrites } from './printerConnection';
+import { Isolated } from '../common/views/Isolated';
 
 export { PRINT_FAILED, PRINT_SUCCESSFUL } from './parts';
 export const ITEMS_UNREADABLE = 'The items of the delivery could not be read. Go back and open the preview again.';
@@ -121,7 +122,7 @@ export function DeliveryConfirmationPrintPreview({ netAmount, chosen, served }: 
             ['Transaction #:', OrderData.tranNo ?? ''],
             ['Customer Code:', OrderData.siAccountCode ?? ''],
             ['Account Name:', OrderData.storeName ?? ''],
-            ['Kosti Name:', <b key="n">{chiefName}</b>],
+            ['Kosti Name:', <b key="n"><Isolated parts={[GlobalVariables.firstName, GlobalVariables.lastName]} /></b>],
           ]}
         />
         <Paper sx={{ mx: 1, flex: 1, overflowY: 'auto', p: 1 }} data-testid="confirmation-table">
@@ -217,7 +218,7 @@ function ItemRow({ row, grid, shaded }: { row: ConfirmationRow; grid: object; sh
   return (
     <Box data-row="item" sx={{ ...grid, background: shaded ? '#FBFDFF' : '#fff', py: 0.5, fontSize: 13 }}>
       <span>
-        {row.desc}
+        <bdi>{row.desc}</bdi>
         {row.uom !== '' && (
           <>
             {' '}(<b style={{ color: '#059669' }}>{row.uom}</b>)

@@ -13,6 +13,7 @@ import { PAYMENTS_UNREADABLE, PaymentSlipPrintPreview, signatureSource } from '.
 import { resetPrinterStateForTests } from './printerConnection';
 import { prepareSignature } from './signatureRaster';
 import { base64Of, pngOf, signaturePng140x70 } from './slipFixtures';
+import { isolatesOfControls } from '../testing/bidi';
 import { startPayments, type PaymentKit } from './testKit';
 
 let kit: PaymentKit;
@@ -77,6 +78,17 @@ const tableRows = () =>
     .map((r) => Array.from(r.querySelectorAll('[role="cell"]')).map((c) => c.textContent).join(' '));
 
 describe('PaymentSlipPrintPreview', () => {
+  it('a right-to-left override in a server text turns nothing beyond that text', async () => {
+    const rlo = '\u202e';
+    Object.assign(GlobalVariables, { firstName: `Juan${rlo}`, lastName: 'Dela Cruz' });
+    Object.assign(OrderData, { storeName: `${rlo}Sari-Sari`, tranNo: `TR${rlo}-0001`, siAccountCode: `\u2067C-7` });
+    await seed();
+    open([], [{ nav_invoice_no: 'SI-1' }]);
+    await waitFor(() => expect(printButton()).toBeEnabled());
+    expect(screen.getByText('Kosti Name:').nextSibling).toHaveTextContent(`Juan${rlo} Dela Cruz`);
+    expect(isolatesOfControls(document.body).sort()).toEqual([`Juan${rlo}`, `TR${rlo}-0001`, `${rlo}Sari-Sari`, '\u2067C-7'].sort());
+  });
+
   it('shows the figures of the served invoices, counting only returns of the kinds paid under', async () => {
     await seed();
     open([], [{ nav_invoice_no: 'SI-1' }, { nav_invoice_no: 'SI-2' }]);

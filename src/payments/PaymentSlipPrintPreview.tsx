@@ -19,6 +19,7 @@ import { previewTitleIn, ReceiptHeaderCard, showClosingDialog, showInformation, 
 import { buildItemRows, money, NO_FIGURES, paymentSlipWrites, returnedPerKind, slipFigures, type ReceiptSummary, type SlipFigures, type SlipRow } from './paymentSlip';
 import { printWrites } from './printerConnection';
 import { decodeSignature, prepareSignature, type SignatureRaster } from './signatureRaster';
+import { Isolated } from '../common/views/Isolated';
 
 export const PAYMENTS_UNREADABLE = 'The payments of the delivery could not be read. Go back and open the preview again.';
 
@@ -147,7 +148,7 @@ export function PaymentSlipPrintPreview({ receiptSummary, chosen, served }: { re
             ['Transaction #:', OrderData.tranNo ?? ''],
             ['Customer Code:', OrderData.siAccountCode ?? ''],
             ['Account Name:', OrderData.storeName ?? ''],
-            ['Kosti Name:', chiefName],
+            ['Kosti Name:', <Isolated parts={[GlobalVariables.firstName, GlobalVariables.lastName]} />],
             ['Payment Type:', figures.paymentType ?? ''],
           ] as const
         ).map(([label, value]) => [label, <b key={label}>{value}</b>] as const)}
