@@ -69,6 +69,14 @@ function leftAfterUpload(stored: unknown, sent: unknown): SqlValue {
   return left > 0 ? realAmount(left) : '0';
 }
 
+/** A batch move refused while an upload waits for the server's answer. */
+export class UploadWaitingError extends Error {
+  constructor() {
+    super('An upload waits for its answer');
+    this.name = 'UploadWaitingError';
+  }
+}
+
 function uploadKey(form: Readonly<Record<string, string>>): Promise<string> {
   return contentRequestKey('uploadData', ...Object.keys(form).sort().flatMap((name) => [name, form[name]!]));
 }
@@ -304,6 +312,8 @@ export function uploadOps(sql: Executor) {
       const to = String(newBatch);
       const from = String(oldBatch);
       await sql.transaction(async (tx) => {
+        // A kept upload marks only rows that still hold what it sent: a moved row would go again in the next one.
+        if ((await tx.query("SELECT 1 FROM tb_outbox WHERE kind = 'upload' LIMIT 1")).length > 0) throw new UploadWaitingError();
         const payments = await tx.query(
           'SELECT * FROM payments WHERE tran_no = ? AND sales_invoice = ? AND uploaded = ? AND batch = ?',
           [tranNo, si, 'false', from],

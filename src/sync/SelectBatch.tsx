@@ -5,6 +5,7 @@ import { useNavigator, useRouteEntry } from '../navigator/context';
 import { debugFailure } from '../common/errors';
 import { DialogFrame } from '../common/views/DialogFrame';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import { UploadWaitingError } from '../store/uploads';
 
 export const BATCH_OPTIONS = ['1', '2'] as const;
 
@@ -39,7 +40,11 @@ export function SelectBatch({ tranNo, si, batch, reload, shown }: SelectBatchPro
     } catch (error) {
       debugFailure('batch move')(error);
       if (!entry.removed) {
-        setFailure('The batch could not be changed: nothing was moved. Try again.');
+        setFailure(
+          error instanceof UploadWaitingError
+            ? "An upload is waiting for the server's answer: press Upload first, then change the batch. Nothing was moved."
+            : 'The batch could not be changed: nothing was moved. Try again.',
+        );
         setBusy(false);
       }
       return;

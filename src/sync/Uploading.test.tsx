@@ -286,6 +286,20 @@ describe('the upload', () => {
     expect(server.standin.carriedOut('uploadData')).toBe(1);
   });
 
+  it('while an upload waits for its answer, a batch move is refused and moves nothing, so the kept upload still marks what it sent', async () => {
+    await open();
+    server.standin.setFault('uploadData', { status: 503 });
+    await upload();
+    await waitFor(() => expect(snackbarText()).toMatch(/status 503/));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled());
+    const before = await rowsBesideOutbox();
+    longPressChip('Payment T-200 SI-3');
+    fireEvent.click(await screen.findByRole('radio', { name: '2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("An upload is waiting for the server's answer: press Upload first");
+    expect(await rowsBesideOutbox()).toEqual(before);
+  });
+
   it('a marking that fails after the server accepted leaves every row pending, says so, and the next press only marks', async () => {
     await open();
     await db.sql.execute("CREATE TRIGGER refuse BEFORE UPDATE ON payments BEGIN SELECT RAISE(ABORT, 'disk full'); END");
