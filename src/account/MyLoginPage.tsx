@@ -142,7 +142,7 @@ export function MyLoginPage() {
     void DatabaseHelper.updateVardoStatus(typedUsername).catch(debugFailure('local lock'));
     if (GlobalVariables.isServerConnected) {
       void DatabaseHelper.updateVardoStatusOnline(typedUsername)
-        .then(() => loginFailures.forget(typedUsername))
+        .then(() => oneLoginAtATime(() => loginFailures.forget(typedUsername)))
         .catch(debugFailure('server lock'));
     }
     return true;

@@ -10,6 +10,7 @@ import { deliveryConfirmation } from './deliveryConfirmation';
 import { deliveryTicketWrites, ticketBytes } from './deliveryTicket';
 import { resetPrinterStateForTests } from './printerConnection';
 import { settled, startPayments, type PaymentKit } from './testKit';
+import { isolatesOfControls } from '../testing/bidi';
 
 let kit: PaymentKit;
 let vp: VirtualPrinter;
@@ -85,6 +86,17 @@ describe('DeliveryConfirmationPrintPreview', () => {
       'TOTAL NET AMOUNT: ₱ 1,420.00',
     ]);
     expect(screen.getByText('Kosti Name:').nextSibling).toHaveTextContent('Juan Dela Cruz');
+  });
+
+  it('a right-to-left override in a name or a description turns nothing beyond that text', async () => {
+    const rlo = '\u202e';
+    await seedInvoice();
+    await DatabaseHelper.sql.execute("UPDATE tb_tran_line SET item_desc = ? WHERE itm_code = 'C3'", [`Corned${rlo} Beef`]);
+    await DatabaseHelper.sql.execute("UPDATE tbl_principals SET principal_name = ? WHERE vendor_code = 'PB'", [`${rlo}Beta`]);
+    Object.assign(GlobalVariables, { firstName: `Juan${rlo}`, lastName: 'Dela Cruz' });
+    await open([], [{ nav_invoice_no: 'SI-1' }]);
+    // Beta heads the delivered and the returned items.
+    expect(isolatesOfControls(document.body).sort()).toEqual([`${rlo}Beta`, `${rlo}Beta`, `Corned${rlo} Beef`, `Juan${rlo}`].sort());
   });
 
   it('with no invoices at all: no section, a gross of 0 and the net handed in', async () => {
