@@ -78,7 +78,7 @@ test('a remittance booked by the server whose answer a portal replaced is not re
   const submit = async (view: ReturnType<typeof page.getByTestId>) => {
     await view.getByRole('textbox', { name: 'Remit Date' }).click();
     const picker = page.getByRole('dialog', { name: 'Select date' });
-    await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM do, yyyy')) }).click();
+    await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM d, yyyy')) }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
     await view.getByRole('button', { name: 'Submit Palawan Remittance' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
