@@ -312,6 +312,8 @@ describe('MyLoginPage', () => {
     expect(notice('MyOptionPage')).toHaveTextContent(INSECURE_CONTEXT);
     setSecureContext(null);
     await reopen();
-    expect(screen.queryByTestId('insecure-context')).toBeNull();
+    expect(within(screen.getByTestId('screen-MyLoginPage')).queryByTestId('insecure-context')).toBeNull();
+    // The option page it replaced goes once its way out has run.
+    await waitFor(() => expect(screen.queryByTestId('insecure-context')).toBeNull());
   });
 });
