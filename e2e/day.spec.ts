@@ -413,3 +413,128 @@ test('the same day with faults: a print write fails, the page reloads mid-day, t
   for (const set of Object.keys(before)) expect(books[0]![set], set).toEqual(before[set]);
   expect((await db(page).uploadBody()).t_head).toEqual([]);
 });
+
+/** An amount printed after `label` on the paper, in centavos, its sign dropped; 0 when the paper has no such line. */
+function printed(paper: string, label: string): number {
+  const line = paper.split(/\r?\n/).find((l) => l.includes(label));
+  const amount = line?.slice(line.indexOf(label) + label.length).match(/[\d,]+\.\d{2}/)?.[0];
+  return amount === undefined ? 0 : Math.round(Number(amount.replaceAll(',', '')) * 100);
+}
+const pesos = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.-]/g, '')) * 100);
+
+/** Every figure of one store served in cash, as each screen and paper showed it, in centavos. */
+interface StoreBooks {
+  tranNo: string;
+  summaryNet: number;
+  summaryBo: number;
+  dialog: number;
+  confirmationNet: number;
+  confirmationBo: number;
+  slipNet: number;
+  slipBo: number;
+  slipGross: number;
+}
+
+/** The raw text the printer took for one print, after printer selection and the preview's PRINT. */
+async function printRaw(page: Page, heading: string, button: string): Promise<string> {
+  await printOn(page, heading, button);
+  return page.evaluate(() => (window as unknown as Hooks).__tramontel.virtualPrinter.received());
+}
+
+/** Serves a store in full, in cash, with both papers printed, reading each figure on the way. */
+async function serveInCash(page: Page, tran: RegExp): Promise<StoreBooks> {
+  const summary = await openStore(page, 'APPROVED COD', tran);
+  const tranNo = (await summary.getByTestId('figure-Order No.').textContent())!;
+  const summaryNet = pesos(await summary.getByTestId('figure-Net Amount').textContent());
+  const summaryBo = pesos(await summary.getByTestId('figure-Pending BO Amount').textContent());
+  await summary.getByRole('button', { name: 'Receive Order' }).click();
+  const confirmation = await printRaw(page, 'DELIVERY CONFIRMATION', 'PRINT DELIVERY CONFIRMATION');
+  const dialog = page.getByRole('dialog', { name: 'Receive Order' });
+  const due = pesos(await dialog.getByTestId('amount-due').textContent());
+  await dialog.getByRole('radio', { name: 'Cash' }).check();
+  await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
+  await sign(page);
+  await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Received Successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const slip = await printRaw(page, 'PAYMENT SLIP', 'PRINT PAYMENT SLIP');
+  await expect(page.getByTestId('screen-ProcessedListView')).toHaveCount(0);
+  return {
+    tranNo, summaryNet, summaryBo, dialog: due,
+    confirmationNet: printed(confirmation, 'TOTAL NET AMOUNT:'), confirmationBo: printed(confirmation, 'TOTAL BO AMOUNT:'),
+    slipNet: printed(slip, 'TOTAL NET AMOUNT:'), slipBo: printed(slip, 'BO AMOUNT:'), slipGross: printed(slip, 'TOTAL GROSS AMOUNT:'),
+  };
+}
+
+/** A store's figures agree with each other, with its posted payments and with the payments of the upload that carried them. */
+async function expectBooksAgree(page: Page, books: StoreBooks, sent: Body[]): Promise<void> {
+  const posted = await db(page).query('SELECT amount, bo_amount FROM payments WHERE tran_no = ?', [books.tranNo]);
+  const uploaded = sent.flatMap((b) => b.payments ?? []).filter((p) => p.tran_no === books.tranNo);
+  const net = books.summaryNet;
+  expect({
+    dialog: books.dialog, confirmation: books.confirmationNet, slip: books.slipNet, posted: cents(posted, 'amount'), uploaded: cents(uploaded, 'amount'),
+  }, `${books.tranNo}: the net`).toEqual({ dialog: net, confirmation: net, slip: net, posted: net, uploaded: net });
+  const bo = books.summaryBo;
+  expect({ confirmation: books.confirmationBo, slip: books.slipBo, posted: cents(posted, 'bo_amount'), uploaded: cents(uploaded, 'bo_amount') }, `${books.tranNo}: the bad orders`).toEqual({
+    confirmation: bo, slip: bo, posted: bo, uploaded: bo,
+  });
+  expect(books.slipGross, `${books.tranNo}: the slip's gross`).toBe(net + bo);
+}
+
+/** No amount text of the uploads or of the handheld's store carries binary noise or an exponent. */
+async function expectCanonicalAmounts(page: Page, sent: Body[]): Promise<void> {
+  const stored: Body = {};
+  for (const { name } of await db(page).query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")) {
+    stored[String(name)] = await db(page).query(`SELECT * FROM "${String(name)}"`);
+  }
+  sent = [...sent, stored];
+  const noise = /^-?\d+\.\d{7,}$|^-?\d+(\.\d+)?e[+-]?\d+$/i;
+  const noisy: string[] = [];
+  for (const body of sent) {
+    for (const [set, rows] of Object.entries(body)) {
+      for (const row of rows) {
+        for (const [key, value] of Object.entries(row)) if (typeof value === 'string' && noise.test(value)) noisy.push(`${set}.${key} ${value}`);
+      }
+    }
+  }
+  expect(noisy).toEqual([]);
+}
+
+test("the books agree store by store, an upload going out before the store with a waiting bad order is served", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await toLoginPage(page);
+  await logIn(page, DAY_CHIEF);
+  await readPrivacyNotice(page);
+  await tab(page, 'Download').click();
+  await downloadCard(page, 'Salesman', () => page.getByRole('button', { name: 'Confirm' }).click());
+  await downloadTheDay(page);
+  const before = (await uploadsOf(request)).length;
+
+  const first = await serveInCash(page, CASH_STORE);
+  expect(first.summaryBo).toBe(0);
+  // The next store's bad order is one the server already holds: it waits only to come off its invoice.
+  const boState = () => db(page).query("SELECT amount, upload_stat, batch FROM tb_bo_to_tolm WHERE tran_no LIKE 'SI-714%'");
+  expect(await boState()).toEqual([{ amount: '250.00', upload_stat: 'upload', batch: '' }]);
+  await upload(page);
+  await expect(page.getByRole('dialog', { name: 'Upload Successful!' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  expect(await boState()).toEqual([{ amount: '250.00', upload_stat: 'upload', batch: '' }]);
+  const bad = await serveInCash(page, /TR-\d{8}-71004$/);
+  expect(bad.summaryBo).toBe(25_000);
+  // The receive settles it into its batch: nothing more comes off.
+  expect(await boState()).toEqual([{ amount: '250.00', upload_stat: 'upload', batch: '1' }]);
+  await upload(page);
+  await expect(page.getByRole('dialog', { name: 'Upload Successful!' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  const sent = (await uploadsOf(request)).slice(before);
+  expect(sent).toHaveLength(2);
+  await expectBooksAgree(page, first, sent);
+  await expectBooksAgree(page, bad, sent);
+  // Neither upload sends the server its own bad order back.
+  expect(sent.map((b) => (b.boHead ?? []).length)).toEqual([0, 0]);
+  await expectCanonicalAmounts(page, sent);
+});
