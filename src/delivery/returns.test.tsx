@@ -250,6 +250,15 @@ describe('returns from the item list', () => {
     expect([GlobalVariables.boAmount, GlobalVariables.boChanged, OrderData.signature]).toEqual([0, false, '']);
   });
 
+  it('a bad order already sent to the server but not yet taken off the invoice refuses "Return SI" as well', async () => {
+    await insertRow(sql(), 'tb_bo_line', { tran_no: 'BO-1', itm_code: 'A1', item_desc: 'Item', qty: '1', uom: 'PC', amt: '50', tot_amt: '50' });
+    await q("UPDATE tb_bo_to_tolm SET upload_stat = 'upload', batch = '' WHERE doc_no = 'BO-1'");
+    await showItems('SI-1');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Return SI' }));
+    await waitFor(() => expect(snackbarText()).toContain('You cant return SI  you have pending BO.'));
+    expect(screen.getByRole('checkbox', { name: 'Return SI' })).toHaveAttribute('aria-checked', 'false');
+  });
+
   it('a pending bad order refuses "Return SI"; an empty selection refuses RETURN ITEMS', async () => {
     await insertRow(sql(), 'tb_bo_line', { tran_no: 'BO-1', itm_code: 'A1', item_desc: 'Item', qty: '1', uom: 'PC', amt: '50', tot_amt: '50' });
     await showItems('SI-1');
