@@ -157,6 +157,7 @@ export function Menu() {
       </Box>
       <BottomNavigation
         component="nav"
+        aria-label="Main menu"
         showLabels
         value={selected}
         sx={{

@@ -48,11 +48,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <style>{keyframes}</style>
-      <div data-testid="navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {/* Every page and dialog is the page's main content; a screen's own bar is its navigation. */}
+      <main data-testid="navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {drawn.map((d, i) => (
           <EntryLayer key={d.entry.id} drawn={d} z={i + 1} active={d.entry === top} navigator={navigator} />
         ))}
-      </div>
+      </main>
     </NavigatorContext.Provider>
   );
 }

@@ -17,7 +17,7 @@ let nav: Navigator;
 
 beforeEach(() => {
   nav = new Navigator();
-  void nav.push(<main>home</main>, { transition: 'none' });
+  void nav.push(<p>home</p>, { transition: 'none' });
   render(
     <>
       <NavigatorView navigator={nav} />
@@ -80,6 +80,8 @@ describe('Dialogs.openDialog', () => {
       answer = Dialogs.openDialog(nav, 'Receive this order?', true, 'No', 'Yes');
     });
     expect(screen.getByRole('dialog', { name: 'Confirmation' })).toHaveTextContent('Receive this order?');
+    // The dialog stands in the page's main landmark, not outside every landmark.
+    expect(screen.getByRole('main')).toContainElement(screen.getByRole('dialog'));
     act(act_);
     await expect(answer).resolves.toBe(expected);
     expect(nav.entries).toHaveLength(1);
