@@ -123,14 +123,14 @@ export function ChatBox() {
       // The reply is not lost: it comes back to the field unless something new was typed.
       unsent.current = kept ? { text: message, entry: kept } : null;
       setInput((typed) => (typed === '' ? message : typed));
-      snackbar.showGlobalSnackbar('Information', 'Message not sent. Please try again.', blue[500], '#fff');
+      snackbar.showGlobalSnackbar('Information', 'Message not sent. Please try again.', blue[700], '#fff');
     }
   }
 
   const send = () => {
     if (input === '' || sendingNow.current) return;
     if (GlobalVariables.chatStatus === 'closed') {
-      snackbar.showGlobalSnackbar('Information', 'This conversation is already closed.', blue[500], '#fff');
+      snackbar.showGlobalSnackbar('Information', 'This conversation is already closed.', blue[700], '#fff');
       return;
     }
     if (!online) {

@@ -95,7 +95,7 @@ export function ForgetPass() {
         </Button>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>The code is sent by the server: a connection is needed.</Typography>
       </Box>
-      <Typography sx={{ fontSize: 10, color: grey[500], px: 2, py: 1 }}>{AppData.appName}</Typography>
+      <Typography sx={{ fontSize: 10, color: grey[700], px: 2, py: 1 }}>{AppData.appName}</Typography>
       <Snackbar
         key={notFound}
         open={notFound > 0}
@@ -105,7 +105,7 @@ export function ForgetPass() {
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
-        <SnackbarContent message="Username not found!" sx={{ background: red[600], color: '#fff' }} />
+        <SnackbarContent message="Username not found!" sx={{ background: red[700], color: '#fff' }} />
       </Snackbar>
     </Box>
   );

@@ -128,7 +128,7 @@ export function MyLoginPage() {
   }
 
   function showLocked(): void {
-    snackbar.showGlobalSnackbar('Information', LOCKED_MESSAGE, blue[500], '#fff');
+    snackbar.showGlobalSnackbar('Information', LOCKED_MESSAGE, blue[700], '#fff');
   }
 
   /**
@@ -288,7 +288,7 @@ export function MyLoginPage() {
           Forgot Password?
         </Link>
       </Box>
-      <Typography sx={{ fontSize: 10, color: grey[500], px: 2, py: 1 }}>{AppData.appName}</Typography>
+      <Typography sx={{ fontSize: 10, color: grey[700], px: 2, py: 1 }}>{AppData.appName}</Typography>
       <Snackbar
         key={invalidSeq}
         open={invalidShown}
@@ -299,7 +299,7 @@ export function MyLoginPage() {
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
-        <SnackbarContent message="Invalid username or Password" sx={{ background: red[500], color: '#fff' }} />
+        <SnackbarContent message="Invalid username or Password" sx={{ background: red[700], color: '#fff' }} />
       </Snackbar>
     </Box>
   );

@@ -95,7 +95,7 @@ export function RuleList({ flags }: { flags: PasswordFlags }) {
   return (
     <Box component="ul" aria-label="Password rules" sx={{ listStyle: 'none', p: 0, m: 0 }}>
       {RULE_LINES.map(([flag, line]) => (
-        <Typography component="li" key={flag} data-met={flags[flag]} sx={{ fontSize: 12, whiteSpace: 'pre-wrap', color: flags[flag] ? green[600] : deepOrange.A200 }}>
+        <Typography component="li" key={flag} data-met={flags[flag]} sx={{ fontSize: 12, whiteSpace: 'pre-wrap', color: flags[flag] ? green[800] : deepOrange.A200 }}>
           {line}
         </Typography>
       ))}

@@ -148,7 +148,7 @@ export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCapti
         <RuleList flags={form.flags} />
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>A new password needs a connection to the server.</Typography>
       </Box>
-      <Typography sx={{ fontSize: 10, color: grey[500], px: 2, py: 1 }}>{AppData.appName}</Typography>
+      <Typography sx={{ fontSize: 10, color: grey[700], px: 2, py: 1 }}>{AppData.appName}</Typography>
     </Box>
   );
 }

@@ -19,7 +19,7 @@ export function showConnectivityMessage(): void {
   if (message !== undefined) snackbar.showGlobalSnackbar('Connectivity', message, red[900], '#fff');
 }
 
-export const showInformation = (message: string): void => snackbar.showGlobalSnackbar('Information', message, blue[500], '#fff');
+export const showInformation = (message: string): void => snackbar.showGlobalSnackbar('Information', message, blue[700], '#fff');
 
 /** What a failed server call of the account pages tells the user: the step did not happen. */
 export function showCallFailure(what: string, error: unknown): void {

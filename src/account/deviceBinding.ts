@@ -95,7 +95,7 @@ async function approvalOk(context: LoginContext): Promise<void> {
     return;
   }
   context.navigator.pop();
-  snackbar.showGlobalSnackbar('🚫 No Internet Connectivity', 'Please connect to the internet.', red[500], '#fff');
+  snackbar.showGlobalSnackbar('🚫 No Internet Connectivity', 'Please connect to the internet.', red[700], '#fff');
 }
 
 /** The part of the device name the platform does not give is written "null". */

@@ -107,7 +107,7 @@ export function AddDialogbo() {
   async function addToCart(): Promise<void> {
     if (addHeld.current) return;
     const qty = quantityOf(qtyText);
-    if (qty === null || qty <= 0) return say('Unable to add empty quantity!', blue[500]);
+    if (qty === null || qty <= 0) return say('Unable to add empty quantity!', blue[700]);
     addHeld.current = true;
     setAdding(true);
     try {
@@ -131,7 +131,7 @@ export function AddDialogbo() {
         );
       } catch (error) {
         debugFailure('bad-order cart add')(error);
-        say('The item could not be added to the cart: nothing was saved.', red[500]);
+        say('The item could not be added to the cart: nothing was saved.', red[700]);
         await recount().catch(debugFailure('bad-order cart'));
         return;
       }
@@ -172,7 +172,7 @@ export function AddDialogbo() {
         )}
       </Box>
       <Typography sx={{ fontWeight: 700 }}>{GlobalVariables.itemDesc ?? ''}</Typography>
-      <Typography data-testid="item-price" sx={{ color: green[700], fontWeight: 700 }}>
+      <Typography data-testid="item-price" sx={{ color: green[800], fontWeight: 700 }}>
         {formatPesoTight(lenientNumber(GlobalVariables.itemPrice))}
       </Typography>
       <Box component="select" aria-label="Unit" value={options.includes(current) ? current : ''} disabled={loading} onChange={(e) => uomonChanged((e.target as HTMLSelectElement).value)} sx={{ mt: 1, p: 0.5, fontSize: 14 }}>
@@ -202,7 +202,7 @@ export function AddDialogbo() {
       <Button variant="contained" disabled={adding || loading} onClick={() => void addToCart().catch(debugFailure('bad-order cart add'))} sx={{ mt: 2, background: ColorsTheme.mainColor }}>
         {adding ? 'ADDING...' : 'ADD TO CART'}
       </Button>
-      <Typography sx={{ fontSize: 11, color: grey[600], mt: 1 }}>The cart is kept on this handheld: adding works offline.</Typography>
+      <Typography sx={{ fontSize: 11, color: grey[700], mt: 1 }}>The cart is kept on this handheld: adding works offline.</Typography>
     </Paper>
   );
 }

@@ -116,7 +116,7 @@ export function CustomerCartBO() {
       return true;
     } catch (error) {
       debugFailure('bad-order cart write')(error);
-      say('The cart could not be changed: it is shown again as this handheld holds it.', red[500]);
+      say('The cart could not be changed: it is shown again as this handheld holds it.', red[700]);
       await loadTemp().catch(debugFailure('bad-order cart'));
       return false;
     } finally {
@@ -142,7 +142,7 @@ export function CustomerCartBO() {
   function minus(row: Row): void {
     if (s.writing) return;
     const q = wholeNumber(row.item_qty);
-    if (q === 1) return say('Swipe to remove item.', blue[500]);
+    if (q === 1) return say('Swipe to remove item.', blue[700]);
     if (q >= 2) return setQty(row, q - 1);
     remove(row, false);
   }
@@ -211,10 +211,10 @@ export function CustomerCartBO() {
         const input = { accountCode: account(), siNo: OrderData.siNo ?? '', limit: OrderData.siAmount, userCode: GlobalVariables.userCode ?? '' };
         docNo = await DatabaseHelper.transaction((view) => checkoutCart(view, input));
       } catch (error) {
-        if (error instanceof CheckoutRefused) say(error.message, error.colour === 'red' ? red[500] : blue[500]);
+        if (error instanceof CheckoutRefused) say(error.message, error.colour === 'red' ? red[700] : blue[700]);
         else {
           debugFailure('bad-order checkout')(error);
-          say('The bad order could not be saved: nothing was changed.', red[500]);
+          say('The bad order could not be saved: nothing was changed.', red[700]);
         }
         return;
       }
@@ -286,7 +286,7 @@ export function CustomerCartBO() {
         >
           {s.checkingOut ? 'PROCESSING...' : 'Return BO'}
         </Button>
-        <Typography sx={{ fontSize: 11, color: grey[600], textAlign: 'center', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 11, color: grey[700], textAlign: 'center', mt: 0.5 }}>
           Kept on this handheld: the cart and the bad order work offline and go with the next upload.
         </Typography>
       </Box>
@@ -353,7 +353,7 @@ function CartRow({ row, locked, onPlus, onMinus, onSwipe }: { row: Row; locked: 
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{desc}</Typography>
           <Typography sx={{ fontSize: 13 }}>{textOf(row.item_uom)}</Typography>
           <Typography sx={{ fontSize: 12 }}>{`itemcode : ${textOf(row.item_code)}`}</Typography>
-          <Typography sx={{ fontSize: 13, color: green[700] }}>{formatPesoTight(lenientNumber(row.item_amt))}</Typography>
+          <Typography sx={{ fontSize: 13, color: green[800] }}>{formatPesoTight(lenientNumber(row.item_amt))}</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>

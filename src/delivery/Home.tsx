@@ -199,7 +199,7 @@ export function Home() {
                 borderRadius: 22,
                 fontSize: 13,
                 fontWeight: f === filter ? 700 : 400,
-                color: f === filter ? indigo[800] : grey[500],
+                color: f === filter ? indigo[800] : grey[700],
               }}
             >
               {f}
@@ -246,13 +246,13 @@ export function Home() {
           </Box>
         </>
       ) : (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: grey[600], gap: 1 }}>
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: grey[700], gap: 1 }}>
           <DoNotDisturb sx={{ fontSize: 100, color: grey[400] }} />
           <Typography>No approved requests.</Typography>
           <Typography sx={{ fontStyle: 'italic' }}>Sync Transactions to update data.</Typography>
         </Box>
       )}
-      <Typography sx={{ fontSize: 11, color: grey[600], textAlign: 'center', py: 0.5, background: '#fff' }}>
+      <Typography sx={{ fontSize: 11, color: grey[700], textAlign: 'center', py: 0.5, background: '#fff' }}>
         Read from this handheld: the list works offline.
       </Typography>
     </Box>
@@ -273,7 +273,7 @@ function HomeCard({ row, amountKey, onOpen }: { row: Row; amountKey: 'served_tot
           {text(row.store_name)}
         </Typography>
         <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'nowrap', overflow: 'hidden', '& .MuiChip-root': { fontSize: 11, height: 22 } }}>
-          <Chip size="small" label={`Tran #: ${text(row.tran_no)}`} sx={{ background: deepOrange[50], color: deepOrange[800], minWidth: 0, flexShrink: 1 }} />
+          <Chip size="small" label={`Tran #: ${text(row.tran_no)}`} sx={{ background: deepOrange[50], color: deepOrange[900], minWidth: 0, flexShrink: 1 }} />
           <Chip size="small" icon={<AccountCircle />} label={text(row.account_code)} sx={{ background: blue[50], color: blue[800], flexShrink: 0 }} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[600] }}>
@@ -284,7 +284,7 @@ function HomeCard({ row, amountKey, onOpen }: { row: Row; amountKey: 'served_tot
       <Box sx={{ pl: 0.5, pr: 1.5, py: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', flexShrink: 0 }}>
         <Typography sx={{ fontSize: 10, color: grey[600] }}>TOTAL AMOUNT</Typography>
         <Typography sx={{ fontWeight: 800 }}>{formatPeso(lenientNumber(row[amountKey]))}</Typography>
-        <Box component="span" sx={{ px: 1, borderRadius: 2, fontSize: 11, color: '#fff', background: row.tran_stat === 'Approved' ? green[600] : blue[600] }}>
+        <Box component="span" sx={{ px: 1, borderRadius: 2, fontSize: 11, color: '#fff', background: row.tran_stat === 'Approved' ? green[800] : blue[800] }}>
           {text(row.tran_stat)}
         </Box>
       </Box>

@@ -170,9 +170,9 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
   function perItemBox(): void {
     s.returnCount = 0;
     s.processing = false;
-    if (anyDelivered()) return say('Delievered Items is not applicable.', red[500]);
-    if (s.wholeSiReturned) return say('You cant return SI, that is returned.', red[500]);
-    if (s.perSiMode) return say('Uncheck the per SI so you can return to per item', blue[500]);
+    if (anyDelivered()) return say('Delievered Items is not applicable.', red[700]);
+    if (s.wholeSiReturned) return say('You cant return SI, that is returned.', red[700]);
+    if (s.perSiMode) return say('Uncheck the per SI so you can return to per item', blue[700]);
     OrderData.returnList.length = 0;
     s.perItemMode = !s.perItemMode;
     if (!s.perItemMode) {
@@ -184,11 +184,11 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
   }
 
   async function perSiBox(): Promise<void> {
-    if (s.wholeSiReturned) return say('You cant return SI,that is returned.', red[500]);
+    if (s.wholeSiReturned) return say('You cant return SI,that is returned.', red[700]);
     if (s.pendingBoRows.length > 0) return say('You cant return SI  you have pending BO.', indigo[500]);
     s.processing = false;
-    if (anyDelivered()) return say('Delievered Items is not applicable.', red[500]);
-    if (s.perItemMode) return say('Uncheck the per item so you can return to per SI', blue[500]);
+    if (anyDelivered()) return say('Delievered Items is not applicable.', red[700]);
+    if (s.perItemMode) return say('Uncheck the per item so you can return to per SI', blue[700]);
     s.perSiMode = !s.perSiMode;
     s.returnCount = 0;
     redraw();
@@ -206,7 +206,7 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
 
   function unitButton(line: Row): void {
     const outcome = takeOneUnit(OrderData.returnList, line);
-    if (outcome === 'lastUnit') return say('Swipe left to remove item.', blue[500]);
+    if (outcome === 'lastUnit') return say('Swipe left to remove item.', blue[700]);
     if (outcome === 'none') return;
     s.returnCount += 1;
     computeTotalNow();
@@ -221,7 +221,7 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
 
   async function returnItems(): Promise<void> {
     if (s.processing || asking.current) return;
-    if (s.rows.length === 0 && s.pendingBoRows.length > 0) return say('Sorry, you have pending BO and whole items must not be returned!', red[500]);
+    if (s.rows.length === 0 && s.pendingBoRows.length > 0) return say('Sorry, you have pending BO and whole items must not be returned!', red[700]);
     if (OrderData.returnList.length === 0 && !s.perSiMode) return say('Please select items to be Returned', red.A200);
     asking.current = true;
     let answer: DialogAction | undefined;
@@ -252,18 +252,18 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
     );
     if (result === 'success') {
       GlobalVariables.boChanged = true;
-      say('Item/s Return Successfully', blue[500]);
+      say('Item/s Return Successfully', blue[700]);
       OrderData.returnList.length = 0;
       redraw();
       return;
     }
     s.processing = false;
     redraw();
-    say('Item/s Return Cancelled', red[500]);
+    say('Item/s Return Cancelled', red[700]);
   }
 
   async function boReturn(): Promise<void> {
-    if (s.wholeSiReturned) return say('You cant transact BO,items is returned.', red[500]);
+    if (s.wholeSiReturned) return say('You cant transact BO,items is returned.', red[700]);
     if (cartOpening.current) return;
     cartOpening.current = true;
     try {
@@ -282,12 +282,12 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
   }
 
   async function viewBo(): Promise<void> {
-    if (s.pendingBoRows.length === 0) return say('No items return!', blue[500]);
+    if (s.pendingBoRows.length === 0) return say('No items return!', blue[700]);
     await showDialog(navigator, <Showbo rows={s.pendingBoRows} onRestored={reload} />);
   }
 
   async function viewReturns(): Promise<void> {
-    if (s.pendingReturnRows.length === 0 || s.wholeSiReturned) return say('No items return!', blue[500]);
+    if (s.pendingReturnRows.length === 0 || s.wholeSiReturned) return say('No items return!', blue[700]);
     await showDialog(navigator, <ShowReturn rows={s.pendingReturnRows} onRestored={reload} />);
   }
 
@@ -315,7 +315,7 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 2, px: 2, py: 0.5 }}>
         {s.rows.length > 0 && !s.rows.every((r) => r.itm_stat === 'Delivered') && (
-          <Button variant="outlined" size="small" onClick={() => run('bad-order cart', boReturn)} sx={{ mr: 'auto', color: red.A400, borderColor: red.A400 }}>
+          <Button variant="outlined" size="small" onClick={() => run('bad-order cart', boReturn)} sx={{ mr: 'auto', color: red.A200, borderColor: red.A200 }}>
             Bo Return
           </Button>
         )}
@@ -360,7 +360,7 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
         <SummaryLine label="BO" value={formatPeso(s.pendingBoTotal)} />
         <Divider sx={{ my: 0.5 }} />
         <SummaryLine label="Net Total" value={formatPeso(s.listedAmount - s.pendingBoTotal)} bold large />
-        <Typography sx={{ fontSize: 11, color: grey[600], textAlign: 'center', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 11, color: grey[700], textAlign: 'center', mt: 0.5 }}>
           Read from this handheld: choosing and saving a return works offline.
         </Typography>
       </Box>
@@ -379,11 +379,12 @@ function ModeBox({ label, on, onPress }: { label: string; on: boolean; onPress: 
 
 function ViewButton({ label, count, colour, onPress }: { label: string; count: number; colour: string; onPress: () => void }) {
   return (
-    <ButtonBase aria-label={label} onClick={onPress} sx={{ flexDirection: 'column', color: colour }}>
+    // Label first in reading order, so the name reads "View BO Items 2"; drawn under the icon.
+    <ButtonBase onClick={onPress} sx={{ flexDirection: 'column-reverse', color: colour }}>
+      <Typography sx={{ fontSize: 11 }}>{label}</Typography>
       <Badge badgeContent={count} showZero data-testid={`badge-${label}`} sx={{ '& .MuiBadge-badge': { background: '#000', color: '#fff' } }}>
         <Delete />
       </Badge>
-      <Typography sx={{ fontSize: 11 }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -451,7 +452,7 @@ function LineCard({ row, enabled, onUnit, onSwipe }: { row: Row; enabled: boolea
           ) : returnedOut ? (
             <>
               <Undo sx={{ color: red[600] }} />
-              <Chip size="small" label="Returned" sx={{ background: red[600], color: '#fff' }} />
+              <Chip size="small" label="Returned" sx={{ background: red[800], color: '#fff' }} />
             </>
           ) : (
             <>

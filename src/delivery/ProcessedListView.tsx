@@ -40,7 +40,7 @@ import {
 import { Showreturnsi } from './Showreturnsi';
 
 const REFRESH_AFTER_ITEM_LIST_MS = 1000;
-const NOTICE_BLUE = blue[500];
+const NOTICE_BLUE = blue[700];
 
 const refuse = () => undefined;
 
@@ -258,7 +258,7 @@ export function ProcessedListView() {
                   redraw();
                 }}
                 startIcon={s.batchMode ? <Cancel /> : <ContentCopy />}
-                sx={{ background: s.batchMode ? green[600] : indigo[600], textTransform: 'none', ml: 'auto' }}
+                sx={{ background: s.batchMode ? green[800] : indigo[600], textTransform: 'none', ml: 'auto' }}
               >
                 {s.batchMode ? 'Cancel Batch Delivery' : 'Set Batch Delivery'}
               </Button>
@@ -297,11 +297,11 @@ export function ProcessedListView() {
           <Button variant="contained" fullWidth onClick={() => returnOrder(navigator, s)} sx={{ background: indigo[600], textTransform: 'none' }}>
             Return Order
           </Button>
-          <Button variant="contained" fullWidth onClick={() => void receiveOrder(navigator, s, () => shown.current)} sx={{ background: green[600], textTransform: 'none' }}>
+          <Button variant="contained" fullWidth onClick={() => void receiveOrder(navigator, s, () => shown.current)} sx={{ background: green[800], textTransform: 'none' }}>
             Receive Order
           </Button>
         </Box>
-        <Typography sx={{ fontSize: 11, color: grey[600], textAlign: 'center', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 11, color: grey[700], textAlign: 'center', mt: 0.5 }}>
           Read from this handheld: the order works offline.
         </Typography>
       </Box>
@@ -373,14 +373,14 @@ function SiRowView({
           <Typography sx={{ fontSize: 13 }}>{`TR#: ${textOf(row.tran_no)}`}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{`SI#: ${si}`}</Typography>
           <Typography sx={{ fontSize: 13 }}>{`Qty#: ${textOf(row.tot_qty)}`}</Typography>
-          {returned !== 0 && <Typography sx={{ fontSize: 13, color: red[600] }}>{`Return: ${formatPhpTitle(returned)}`}</Typography>}
-          {bo !== 0 && <Typography sx={{ fontSize: 13, color: green[700] }}>{`BO: ${formatPhpTitle(bo)}`}</Typography>}
+          {returned !== 0 && <Typography sx={{ fontSize: 13, color: red[800] }}>{`Return: ${formatPhpTitle(returned)}`}</Typography>}
+          {bo !== 0 && <Typography sx={{ fontSize: 13, color: green[800] }}>{`BO: ${formatPhpTitle(bo)}`}</Typography>}
           <Typography sx={{ fontSize: 13 }}>{`Amount: ${formatPhpTitle(lenientNumber(row.balance))}`}</Typography>
         </Box>
       </ButtonBase>
       <Box sx={{ pl: 1 }}>
         {tag.kind === 'tag' ? (
-          <Tag label={tag.label} colour={tag.label === 'Delivered' ? blue[600] : tag.label === 'Returned' ? red[600] : green[600]} />
+          <Tag label={tag.label} colour={tag.label === 'Delivered' ? blue[800] : tag.label === 'Returned' ? red[800] : green[800]} />
         ) : tag.visible ? (
           <Checkbox checked={checked} onChange={onToggle} slotProps={{ input: { 'aria-label': `Select SI# ${si}` } }} />
         ) : null}

@@ -100,7 +100,7 @@ export function ProductPage_BO() {
           <CartIcon onPress={() => void navigator.openNamed('/cartBO')} />
         </Box>
         <SearchField value={search} onChange={searchCateg} hint="Search Principal" sx={{ mt: 2 }} />
-        <Typography sx={{ fontSize: 11, color: grey[600], mt: 0.5 }}>{OFFLINE_LINE}</Typography>
+        <Typography sx={{ fontSize: 11, color: grey[700], mt: 0.5 }}>{OFFLINE_LINE}</Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5 }}>
         {loading ? (
@@ -180,7 +180,7 @@ export function ProductperCategoryBO() {
       </Box>
       <Box sx={{ px: 2, py: 1 }}>
         <TextField label="Search Products" value={text} onChange={(e) => setText(e.target.value)} size="small" fullWidth />
-        <Typography sx={{ fontSize: 11, color: grey[600], mt: 0.5 }}>{OFFLINE_LINE}</Typography>
+        <Typography sx={{ fontSize: 11, color: grey[700], mt: 0.5 }}>{OFFLINE_LINE}</Typography>
       </Box>
       <Box data-testid="product-list" sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
         {all === null ? (

@@ -28,7 +28,7 @@ import { commitReceive, type ReceiptSummary, type ReceiveInput } from './receive
 import { receiveRefusal } from './receiveChecks';
 import { openSignature } from './signature';
 
-const NOTICE_BLUE = blue[500];
+const NOTICE_BLUE = blue[700];
 const BATCHES = [
   { label: 'Select Batch', value: 0 },
   { label: 'Batch 1', value: 1 },
@@ -301,7 +301,7 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
     } catch (e) {
       console.debug('[receive] the receive failed', e);
       const why = e instanceof Error ? e.message : String(e);
-      snackbar.showGlobalSnackbar('Information', `The receive failed and nothing was saved. ${why}`, red[500], '#fff');
+      snackbar.showGlobalSnackbar('Information', `The receive failed and nothing was saved. ${why}`, red[700], '#fff');
       return;
     }
     // Committed: what the posting used up is now spent for the open transaction too.
@@ -365,7 +365,7 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
           <Paper variant="outlined" sx={{ p: 1.5, mb: 1.5 }}>
             <Typography noWrap sx={{ fontWeight: 700 }}>{OrderData.storeName ?? ''}</Typography>
             <Typography sx={{ fontSize: 13, color: grey[700] }}>{addresses}</Typography>
-            <Typography data-testid="amount-due" sx={{ fontSize: 18, fontWeight: 800, color: green[700] }}>
+            <Typography data-testid="amount-due" sx={{ fontSize: 18, fontWeight: 800, color: green[800] }}>
               {balanceText}
             </Typography>
           </Paper>
@@ -428,10 +428,10 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
 
           <FigureRow label="Signature" value="" chevron onTap={() => run(async () => void (await openSignature(navigator)))} />
 
-          <Button fullWidth variant="contained" disabled={st.busy} onClick={() => run(receiveOrder)} sx={{ mt: 1.5, background: green[600] }}>
+          <Button fullWidth variant="contained" disabled={st.busy} onClick={() => run(receiveOrder)} sx={{ mt: 1.5, background: green[800] }}>
             RECEIVE ORDER
           </Button>
-          <Typography sx={{ fontSize: 11, color: grey[600], textAlign: 'center', mt: 0.5 }}>
+          <Typography sx={{ fontSize: 11, color: grey[700], textAlign: 'center', mt: 0.5 }}>
             Saved on this handheld: receiving works offline and is sent with the next upload.
           </Typography>
         </Box>
@@ -533,7 +533,7 @@ function CashAmountEditor({ controller, cap, onCash }: { controller: TextControl
       <Button
         fullWidth
         variant="contained"
-        sx={{ mt: 2, background: green[600] }}
+        sx={{ mt: 2, background: green[800] }}
         onClick={() => {
           if (controller.text === '') inform('Please input Cash Amount.');
           else navigator.remove(entry);

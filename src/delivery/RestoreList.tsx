@@ -57,11 +57,11 @@ export function RestoreList({
     void Promise.resolve(onRestored()).catch(debugFailure('reload after restore'));
     // A restore that found the row already gone (restored elsewhere) says so instead of a success.
     if (done === false) {
-      snackbar.showGlobalSnackbar('Info', NOTHING_LEFT, blue[600], '#fff');
+      snackbar.showGlobalSnackbar('Info', NOTHING_LEFT, blue[700], '#fff');
       return;
     }
     OrderData.restoreList.push(row);
-    snackbar.showGlobalSnackbar('Info', 'Item restored successfully.', green[600], '#fff');
+    snackbar.showGlobalSnackbar('Info', 'Item restored successfully.', green[800], '#fff');
   }
 
   return (
@@ -72,9 +72,9 @@ export function RestoreList({
             <Box sx={{ width: 5, alignSelf: 'stretch', background: deepOrange[500] }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>{lines(row)}</Box>
             {restored[i] ? (
-              <Typography sx={{ color: green[600], fontWeight: 700 }}>Restored</Typography>
+              <Typography sx={{ color: green[800], fontWeight: 700 }}>Restored</Typography>
             ) : (
-              <Button variant="contained" disabled={running[i]} onClick={() => void tap(i)} sx={{ background: deepOrange[500] }}>
+              <Button variant="contained" disabled={running[i]} onClick={() => void tap(i)} sx={{ background: deepOrange[900] }}>
                 Restore
               </Button>
             )}
@@ -87,5 +87,5 @@ export function RestoreList({
 }
 
 export function Title({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: deepOrange[500], fontWeight: 700 }}>{children}</Typography>;
+  return <Typography sx={{ color: deepOrange[900], fontWeight: 700 }}>{children}</Typography>;
 }

@@ -37,7 +37,7 @@ export const PHOTO_MODES = ['Select Mode', 'Camera', 'Gallery'] as const;
 const BATCHES = ['Select Batch', 'Batch 1', 'Batch 2'] as const;
 export const PHOTO_NOT_KEPT = 'The proof photo could not be kept on this device (it may be full). The return is saved without it.';
 
-const notice = (message: string) => snackbar.showGlobalSnackbar('Information', message, blue[500], '#fff');
+const notice = (message: string) => snackbar.showGlobalSnackbar('Information', message, blue[700], '#fff');
 
 /** The first check that fails, in the order the chief is asked to put them right. */
 export function returnCheck(batch: number): string | null {
@@ -261,7 +261,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {OrderData.storeName ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: grey[600] }}>{address}</Typography>
+          <Typography sx={{ fontSize: 12, color: grey[700] }}>{address}</Typography>
         </Box>
         <Typography data-testid="return-amount" sx={{ fontWeight: 800 }}>
           {formatPhpTitle(amount)}
@@ -326,7 +326,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
       >
         {saving ? 'SAVING...' : 'RETURN ORDER'}
       </Button>
-      <Typography sx={{ fontSize: 11, color: grey[600], textAlign: 'center', mt: 0.5 }}>
+      <Typography sx={{ fontSize: 11, color: grey[700], textAlign: 'center', mt: 0.5 }}>
         Saved on this handheld: works offline, sent with the next upload.
       </Typography>
     </Paper>

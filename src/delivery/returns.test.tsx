@@ -389,7 +389,7 @@ describe('restores', () => {
   it('"View Return Items" restores a pending returned item once, gives it back to its line and reloads', async () => {
     await showItems('SI-2');
     expect(within(screen.getByTestId('badge-View Return Items')).getByText('1')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'View Return Items' }));
+    fireEvent.click(screen.getByRole('button', { name: /^View Return Items\b/ }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Item/s to be Return');
     // A double tap restores once: the line gets its unit back a single time.
@@ -409,7 +409,7 @@ describe('restores', () => {
     await insertRow(sql(), 'tb_bo_line', { tran_no: 'BO-1', itm_code: 'A1', item_desc: 'Item', qty: '1', uom: 'PC', amt: '50', tot_amt: '50', itm_stat: 'Pending' });
     await showItems('SI-1');
     expect(figure('BO')).toBe('₱ 50.00');
-    fireEvent.click(screen.getByRole('button', { name: 'View BO Items' }));
+    fireEvent.click(screen.getByRole('button', { name: /^View BO Items\b/ }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
     expect(await within(dialog).findByText('Restored')).toBeInTheDocument();
@@ -430,7 +430,7 @@ describe('restores', () => {
 
   it('with nothing pending, the view buttons say "No items return!"', async () => {
     await showItems('SI-1');
-    fireEvent.click(screen.getByRole('button', { name: 'View Return Items' }));
+    fireEvent.click(screen.getByRole('button', { name: /^View Return Items\b/ }));
     await waitFor(() => expect(snackbarText()).toContain('No items return!'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

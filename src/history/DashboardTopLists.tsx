@@ -47,12 +47,13 @@ export function sectionHeader(icon: Icon, heading: string): ReactNode {
   );
 }
 
-function Chip({ text, colour, testId }: { text: string; colour: string; testId: string }) {
+/** A chip tinted with `colour`; its text may take a darker shade of the same hue (`ink`) to stay readable. */
+function Chip({ text, colour, ink = colour, testId }: { text: string; colour: string; ink?: string; testId: string }) {
   return (
     <Box
       component="span"
       data-testid={testId}
-      sx={{ display: 'inline-block', fontSize: 8, fontWeight: 600, color: colour, background: alpha(colour, 0.08), border: `1px solid ${alpha(colour, 0.3)}`, borderRadius: '8px', px: '6px', py: '1px' }}
+      sx={{ display: 'inline-block', fontSize: 8, fontWeight: 600, color: ink, background: alpha(colour, 0.08), border: `1px solid ${alpha(colour, 0.3)}`, borderRadius: '8px', px: '6px', py: '1px' }}
     >
       {text}
     </Box>
@@ -100,9 +101,9 @@ export function MiniList({ page, formatAmount }: { page: ListPage; formatAmount:
             <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 10, fontWeight: 600, color: NEAR_BLACK }}>{String(row[page.title] ?? '')}</Typography>
               <Box sx={{ mt: '5px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '3px' }}>
-                {present(row, page.accountCode) && <Chip testId="chip-account" text={String(row[page.accountCode])} colour={blue[500]} />}
+                {present(row, page.accountCode) && <Chip testId="chip-account" text={String(row[page.accountCode])} colour={blue[500]} ink={blue[800]} />}
                 <Box sx={{ display: 'flex', gap: '5px' }}>
-                  {present(row, page.UnitofMeasure) && <Chip testId="chip-uom" text={String(row[page.UnitofMeasure])} colour={grey[600]} />}
+                  {present(row, page.UnitofMeasure) && <Chip testId="chip-uom" text={String(row[page.UnitofMeasure])} colour={grey[600]} ink={grey[700]} />}
                   {present(row, page.itemCode) && <Chip testId="chip-item" text={String(row[page.itemCode])} colour={ColorsTheme.mainColor} />}
                 </Box>
               </Box>
@@ -110,7 +111,7 @@ export function MiniList({ page, formatAmount }: { page: ListPage; formatAmount:
             {present(row, page.quantity) && (
               <Box
                 data-testid="chip-qty"
-                sx={{ ml: '10px', fontSize: 10, fontWeight: 600, color: blue[500], background: alpha(blue[500], 0.08), border: `1px solid ${alpha(blue[500], 0.3)}`, borderRadius: '8px', px: '6px', py: '2px', whiteSpace: 'nowrap' }}
+                sx={{ ml: '10px', fontSize: 10, fontWeight: 600, color: blue[800], background: alpha(blue[500], 0.08), border: `1px solid ${alpha(blue[500], 0.3)}`, borderRadius: '8px', px: '6px', py: '2px', whiteSpace: 'nowrap' }}
               >
                 Qty: {String(row[page.quantity])}
               </Box>

@@ -217,7 +217,7 @@ export function History() {
           />
         )}
       </Box>
-      <Typography sx={{ fontSize: 11, color: grey[600], textAlign: 'center', py: 0.5, background: '#fff' }}>
+      <Typography sx={{ fontSize: 11, color: grey[700], textAlign: 'center', py: 0.5, background: '#fff' }}>
         Read from this handheld: the history works offline.
       </Typography>
     </Box>

@@ -77,7 +77,7 @@ function useLoadOnce(load: (shown: () => boolean) => Promise<void>) {
     started.current = true;
     load(() => shown.current).catch((error: unknown) => {
       console.debug('tracking details', error instanceof Error ? error.name : typeof error);
-      if (shown.current) snackbar.showGlobalSnackbar('Information', DETAIL_FAILED, blue[500], '#fff');
+      if (shown.current) snackbar.showGlobalSnackbar('Information', DETAIL_FAILED, blue[700], '#fff');
     });
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -226,7 +226,7 @@ function TrackingFrame({ name, storeName, number, listShare, above, list, summar
           {list}
         </Box>
         {summary}
-        <Typography sx={{ fontSize: 11, color: grey[600], textAlign: 'center', py: 0.5 }}>Read from this handheld: works offline.</Typography>
+        <Typography sx={{ fontSize: 11, color: grey[700], textAlign: 'center', py: 0.5 }}>Read from this handheld: works offline.</Typography>
       </Box>
     </Box>
   );

@@ -146,7 +146,7 @@ export function useHistory() {
 
   const failed = (error: unknown) => {
     console.debug('history', error instanceof Error ? error.name : typeof error);
-    if (shown.current) snackbar.showGlobalSnackbar('Information', HISTORY_FAILED, blue[500], '#fff');
+    if (shown.current) snackbar.showGlobalSnackbar('Information', HISTORY_FAILED, blue[700], '#fff');
   };
 
   async function loadVardoOngoingHistory(mine: (l: ListName) => boolean) {

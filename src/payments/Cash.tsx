@@ -65,7 +65,7 @@ export function Cash({ balance }: { balance: string }) {
           <Button fullWidth variant="contained" sx={{ background: red[500] }} onClick={cancel}>
             CANCEL
           </Button>
-          <Button fullWidth variant="contained" sx={{ background: green[600] }} onClick={() => void submit()}>
+          <Button fullWidth variant="contained" sx={{ background: green[800] }} onClick={() => void submit()}>
             SUBMIT
           </Button>
         </Box>

@@ -169,7 +169,7 @@ export function Cheque({ balance }: { balance: string }) {
           <Button fullWidth variant="contained" sx={{ background: red[500] }} onClick={() => navigator.remove(entry, 'Cancelled' satisfies PaymentAnswer)}>
             CANCEL
           </Button>
-          <Button fullWidth variant="contained" sx={{ background: green[600] }} onClick={submit}>
+          <Button fullWidth variant="contained" sx={{ background: green[800] }} onClick={submit}>
             SUBMIT
           </Button>
         </Box>

@@ -136,7 +136,7 @@ export function ChequeCashPaymentDetails({ amountToCover }: { amountToCover: str
       <FormText label="Cheque No." controller={form.chequeNum} error={errors.chequeNum} />
       <Typography sx={{ fontWeight: 600, mt: 1 }}>Cheque Date</Typography>
       <DateText controller={form.date} error={errors.date} onTap={() => void todayDatePicker()} />
-      <Button fullWidth variant="contained" sx={{ background: green[600], mt: 1 }} onClick={submitEntry}>
+      <Button fullWidth variant="contained" sx={{ background: green[800], mt: 1 }} onClick={submitEntry}>
         Submit Entry
       </Button>
     </Paper>
@@ -310,7 +310,7 @@ function EditChequeAmount({ controller, cover, total, current, noticeShown }: { 
         slotProps={{ htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' } } }}
         sx={{ my: 1 }}
       />
-      <Button fullWidth variant="contained" sx={{ background: green[600] }} onClick={save}>
+      <Button fullWidth variant="contained" sx={{ background: green[800] }} onClick={save}>
         SAVE CHEQUE AMOUNT
       </Button>
     </Paper>

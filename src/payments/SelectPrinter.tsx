@@ -74,7 +74,7 @@ export function SelectPrinter({ openPreview, finish }: SelectPrinterProps) {
 
   const continueToPreview = async () => {
     if (OrderData.printerConnected !== true) {
-      snackbar.showGlobalSnackbar('Info', CONNECT_FIRST, blue[500], '#fff');
+      snackbar.showGlobalSnackbar('Info', CONNECT_FIRST, blue[700], '#fff');
       return;
     }
     const answer = await openPreview();
@@ -108,7 +108,7 @@ export function SelectPrinter({ openPreview, finish }: SelectPrinterProps) {
             </Button>
           </Toolbar>
         </AppBar>
-        <Box role="status" data-testid="printer-status" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1.5, color: connected ? green[600] : red[600] }}>
+        <Box role="status" data-testid="printer-status" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1.5, color: connected ? green[800] : red[800] }}>
           {connected ? <CheckCircleIcon /> : <CancelIcon />}
           <Typography sx={{ fontWeight: 600 }}>{connected ? 'Connected' : 'No Printer Connected'}</Typography>
         </Box>
@@ -122,7 +122,7 @@ export function SelectPrinter({ openPreview, finish }: SelectPrinterProps) {
                     <ListItemIcon>
                       <PrintIcon />
                     </ListItemIcon>
-                    <ListItemText primary={item} secondary={here ? 'Connected' : 'Click to connect'} slotProps={{ secondary: { sx: { color: here ? green[600] : red[600] } } }} />
+                    <ListItemText primary={item} secondary={here ? 'Connected' : 'Click to connect'} slotProps={{ secondary: { sx: { color: here ? green[800] : red[800] } } }} />
                   </ListItemButton>
                 </ListItem>
               );

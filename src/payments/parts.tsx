@@ -15,7 +15,7 @@ import type { Entry, Navigator } from '../navigator/Navigator';
 
 /** Every notice of the payment screens: "Information" on blue. */
 export function showInformation(message: string): void {
-  snackbar.showGlobalSnackbar('Information', message, blue[500], '#fff');
+  snackbar.showGlobalSnackbar('Information', message, blue[700], '#fff');
 }
 
 export const PRINT_SUCCESSFUL = 'Print successful. Do you want to close?';

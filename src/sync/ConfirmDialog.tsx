@@ -29,7 +29,7 @@ export function ConfirmDialog({ title, message, label }: { title: string; messag
         <Button variant="contained" sx={{ ...elevated_button.raisedButtonDialogStyle, background: ColorsTheme.mainColor, color: '#fff' }} onClick={confirm}>
           {label}
         </Button>
-        <Button variant="contained" sx={{ ...elevated_button.raisedButtonDialogStyle, background: grey[500], color: '#fff' }} onClick={() => navigator.remove(entry)}>
+        <Button variant="contained" sx={{ ...elevated_button.raisedButtonDialogStyle, background: grey[700], color: '#fff' }} onClick={() => navigator.remove(entry)}>
           Cancel
         </Button>
       </Box>

@@ -35,7 +35,7 @@ const count = async (table: string) => Number((await sql().query(`SELECT COUNT(*
 const stack = () => kit.nav.entries.map((e) => (e.element.type as { name: string }).name);
 const logRows = () => screen.queryAllByTestId('log-row').map((r) => r.textContent);
 const tapDownload = (card: string) => fireEvent.click(screen.getByRole('button', { name: `Download ${card}` }));
-const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
 async function advance(ms: number): Promise<void> {
   await act(async () => undefined);
@@ -157,19 +157,19 @@ describe('Selective sync', () => {
     await insertRow(sql(), 'tb_tran_head', { tran_no: 'OLD', vardo_upload: 'TRUE' });
     await insertRow(sql(), 'ar_tran_head', { tran_no: 'OLD', vardo_upload: 'TRUE' });
     await openSync();
-    expect(screen.queryByRole('button', { name: 'Start Date' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Start Date\b/ })).toBeNull();
     click('Selective Sync');
-    expect(screen.getByRole('button', { name: 'Start Date' })).toHaveTextContent('Mar. 01, 2024');
-    expect(screen.getByRole('button', { name: 'End Date' })).toHaveTextContent('Mar. 01, 2024');
+    expect(screen.getByRole('button', { name: /^Start Date\b/ })).toHaveTextContent('Mar. 01, 2024');
+    expect(screen.getByRole('button', { name: /^End Date\b/ })).toHaveTextContent('Mar. 01, 2024');
     expect([GlobalVariables.syncStartDate, GlobalVariables.syncEndDate]).toEqual(['2024-03-01', '2024-03-01']);
 
-    click('Start Date');
+    click(/^Start Date\b/);
     const picker = screen.getByRole('dialog', { name: 'Select date' });
     fireEvent.click(within(picker).getByRole('button', { name: 'Go to the Previous Month' }));
     fireEvent.click(within(picker).getByRole('button', { name: /February 28, 2024/ }));
     click('OK');
     await act(async () => undefined);
-    expect(screen.getByRole('button', { name: 'Start Date' })).toHaveTextContent('Feb. 28, 2024');
+    expect(screen.getByRole('button', { name: /^Start Date\b/ })).toHaveTextContent('Feb. 28, 2024');
     expect(GlobalVariables.syncStartDate).toBe('2024-02-28');
 
     click('Selective Sync');
@@ -185,7 +185,7 @@ describe('Selective sync', () => {
     await openSync();
     expect(GlobalVariables.syncStartDate).toBe('2024-03-01');
     click('Selective Sync');
-    click('End Date');
+    click(/^End Date\b/);
     const picker = screen.getByRole('dialog', { name: 'Select date' });
     expect(within(picker).getByRole('button', { name: /March 2, 2024/ })).toBeDisabled();
     expect(kit.nav.top!.element.props).toMatchObject({ firstDate: new Date(2019, 0, 1), lastDate: now, initialDate: now });
@@ -193,7 +193,7 @@ describe('Selective sync', () => {
     fireEvent.click(within(picker).getByRole('button', { name: /February 29, 2024/ }));
     click('CANCEL');
     await advance(200);
-    expect(screen.getByRole('button', { name: 'End Date' })).toHaveTextContent('Mar. 01, 2024');
+    expect(screen.getByRole('button', { name: /^End Date\b/ })).toHaveTextContent('Mar. 01, 2024');
     expect(GlobalVariables.syncEndDate).toBe('2024-03-01');
 
     // A tap outside closes it and starts nothing.

@@ -81,7 +81,7 @@ function LogRow({ row }: { row: Row }) {
         <Chip size="small" label={String(row.tb_categ ?? '')} sx={{ background: palette.chip, color: '#fff', fontSize: 11 }} />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-        <Chip size="small" label={String(row.status ?? '')} sx={{ background: green[100], color: green[800], fontSize: 11 }} />
+        <Chip size="small" label={String(row.status ?? '')} sx={{ background: green[100], color: green[900], fontSize: 11 }} />
       </Box>
     </Box>
   );
@@ -105,7 +105,7 @@ function DownloadBody({ logs }: { logs: readonly Row[] }) {
       checking.current = false;
     }
     if (waiting.length > 0) {
-      snackbar.showGlobalSnackbar('Download Error', 'Please upload your orders before downloading.', red[500], '#fff');
+      snackbar.showGlobalSnackbar('Download Error', 'Please upload your orders before downloading.', red[700], '#fff');
       return;
     }
     GlobalVariables.syncCategory = DATA_SETS.transactions;
@@ -139,7 +139,7 @@ function DownloadBody({ logs }: { logs: readonly Row[] }) {
         <Divider sx={{ my: 0.5 }} />
         <Box data-testid="log-list" sx={{ height: 'max(120px, calc(50vh - 170px))', overflowY: 'auto' }}>
           {logs.length === 0 ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 3, color: grey[500] }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 3, color: grey[700] }}>
               <DescriptionOutlinedIcon sx={{ fontSize: 40 }} />
               <Typography sx={{ fontSize: 13 }}>No update logs available.</Typography>
             </Box>

@@ -62,10 +62,10 @@ export function SelectBatch({ tranNo, si, batch, reload, shown }: SelectBatchPro
       title={<span style={{ color: deepOrange[500] }}>Select Batch</span>}
       actions={
         <>
-          <Button disabled={busy} onClick={() => navigator.remove(entry)} sx={{ color: red[600] }}>
+          <Button disabled={busy} onClick={() => navigator.remove(entry)} sx={{ color: red[800] }}>
             Cancel
           </Button>
-          <Button disabled={busy} onClick={() => void confirm()} sx={{ color: green[700] }}>
+          <Button disabled={busy} onClick={() => void confirm()} sx={{ color: green[800] }}>
             Confirm
           </Button>
         </>
@@ -104,7 +104,7 @@ export function SelectBatch({ tranNo, si, batch, reload, shown }: SelectBatchPro
           {failure}
         </Typography>
       )}
-      <Typography sx={{ color: grey[600], fontSize: 12, mt: 1.5 }}>The move is made on this handheld only; no connection is needed.</Typography>
+      <Typography sx={{ color: grey[700], fontSize: 12, mt: 1.5 }}>The move is made on this handheld only; no connection is needed.</Typography>
     </DialogFrame>
   );
 }

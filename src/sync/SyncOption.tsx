@@ -2,7 +2,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box, Button, ButtonBase, Paper, Typography } from '@mui/material';
 import { deepOrange, grey, red } from '@mui/material/colors';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useNavigator, useOnStack, useRouteEntry } from '../navigator/context';
 import type { Navigator } from '../navigator/Navigator';
 import { showDialog } from '../navigator/showDialog';
@@ -21,15 +21,21 @@ function pickerWindow(now: Date): { firstDate: Date; lastDate: Date } {
 }
 
 function DateRow({ label, date, onTap }: { label: string; date: Date; onTap: () => void }) {
+  const id = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-      <Typography sx={{ fontSize: 14, whiteSpace: 'pre', minWidth: 90 }}>{label}</Typography>
+      <Typography id={`${id}-label`} sx={{ fontSize: 14, whiteSpace: 'pre', minWidth: 90 }}>
+        {label}
+      </Typography>
+      {/* Named by its caption and the date it shows. */}
       <ButtonBase
-        aria-label={label.replace(':', '').trim()}
+        aria-labelledby={`${id}-label ${id}-date`}
         onClick={onTap}
         sx={{ flex: 1, justifyContent: 'space-between', border: `1px solid ${grey[400]}`, borderRadius: '5px', px: 1.5, py: 1 }}
       >
-        <Typography sx={{ fontSize: 14 }}>{shown(date)}</Typography>
+        <Typography id={`${id}-date`} sx={{ fontSize: 14 }}>
+          {shown(date)}
+        </Typography>
         <ArrowDropDownIcon />
       </ButtonBase>
     </Box>

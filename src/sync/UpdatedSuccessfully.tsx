@@ -64,7 +64,7 @@ export function UpdatedSuccessfully() {
       <style>{keyframes}</style>
       <CheckCircleIcon sx={{ color: green[500], fontSize: 72, animation: 'tm-success-flip 1s ease-in-out infinite alternate' }} />
       <Typography sx={{ fontSize: 18, fontWeight: 600, textAlign: 'center' }}>Update Successful!</Typography>
-      <Button variant="contained" sx={{ ...elevated_button.raisedButtonDialogStyle, whiteSpace: 'pre', background: green[500] }} onClick={dismissDialog}>
+      <Button variant="contained" sx={{ ...elevated_button.raisedButtonDialogStyle, whiteSpace: 'pre', background: green[800] }} onClick={dismissDialog}>
         {'         OK        '}
       </Button>
     </Paper>

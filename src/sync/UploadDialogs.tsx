@@ -34,11 +34,11 @@ export function ConfirmUpload() {
         Confirmation!
       </Typography>
       <Typography sx={{ fontSize: 15, mt: 1 }}>Are you sure you want to upload transactions?</Typography>
-      <Typography sx={{ fontSize: 12, color: grey[600], mt: 1 }}>Please secure a stable internet connection.</Typography>
+      <Typography sx={{ fontSize: 12, color: grey[700], mt: 1 }}>Please secure a stable internet connection.</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 3 }}>
         <Button
           variant="contained"
-          sx={{ ...elevated_button.raisedButtonDialogStyle, background: grey[500], color: '#fff' }}
+          sx={{ ...elevated_button.raisedButtonDialogStyle, background: grey[700], color: '#fff' }}
           onClick={() => {
             GlobalVariables.isUploading = false;
             navigator.remove(entry, 'cancel');
@@ -48,7 +48,7 @@ export function ConfirmUpload() {
         </Button>
         <Button
           variant="contained"
-          sx={{ ...elevated_button.raisedButtonDialogStyle, background: deepOrange[500], color: '#fff' }}
+          sx={{ ...elevated_button.raisedButtonDialogStyle, background: deepOrange[900], color: '#fff' }}
           onClick={() => navigator.remove(entry, 'success')}
         >
           Confirm

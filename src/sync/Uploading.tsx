@@ -100,9 +100,9 @@ const amountHead = (title: string, amount: unknown) => (
 
 function EmptyList({ message }: { message: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6, color: grey[500] }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6, color: grey[700] }}>
       <InfoOutlined sx={{ fontSize: 48, color: grey[400] }} />
-      <Typography sx={{ fontStyle: 'italic', color: grey[500] }}>{message}</Typography>
+      <Typography sx={{ fontStyle: 'italic', color: grey[700] }}>{message}</Typography>
     </Box>
   );
 }
@@ -178,7 +178,7 @@ export function Uploading() {
   function moveReturn(group: Row, kind: 'RETURNS' | 'BO'): void {
     if (paymentListedFor(shown, group.si)) {
       const message = kind === 'RETURNS' ? 'Please change the batch in the Payments tab for this Return SI.' : 'Please change the batch in the Payments tab for this BO.';
-      snackbar.showGlobalSnackbar('Information', message, blue[500], '#fff');
+      snackbar.showGlobalSnackbar('Information', message, blue[700], '#fff');
       return;
     }
     _showDialog(kind === 'RETURNS' ? group.tran_no : '', group.si, group.batch);
@@ -260,7 +260,7 @@ export function Uploading() {
         right={
           <>
             {amountHead('AR AMOUNT', row.tot_del_amt)}
-            <Chip size="small" label="PAYMENT: NONE" sx={{ background: red[600], color: '#fff', fontWeight: 700, mt: 0.5 }} />
+            <Chip size="small" label="PAYMENT: NONE" sx={{ background: red[800], color: '#fff', fontWeight: 700, mt: 0.5 }} />
             <BatchChip label={`Batch:${row.batch === null || row.batch === undefined ? 'NONE' : text(row.batch)}`} />
           </>
         }
@@ -387,7 +387,7 @@ export function Uploading() {
             The pending rows could not be read from this handheld; the lists show what was read before.
           </Typography>
         )}
-        <Typography sx={{ color: grey[600], fontSize: 11, mt: 0.5 }}>
+        <Typography sx={{ color: grey[700], fontSize: 11, mt: 0.5 }}>
           Offline, the lists and batch moves still work on this handheld; the upload needs a connection to the server.
         </Typography>
         <Fab

@@ -204,7 +204,7 @@ export function VardoPalawanHistory() {
           <LinearProgress aria-label="Refreshing" variant={refreshing ? 'indeterminate' : 'determinate'} value={refreshing ? undefined : Math.min(100, ((pull ?? 0) / PULL_TRIGGER) * 100)} />
         )}
         {rows.length === 0 ? (
-          <Box sx={{ height: '50vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: grey[500] }}>
+          <Box sx={{ height: '50vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: grey[700] }}>
             <History sx={{ fontSize: 48 }} />
             <Typography>No Palawan Remittance History found.</Typography>
           </Box>
@@ -224,7 +224,7 @@ export function VardoPalawanHistory() {
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shownDate(row)}</Typography>
               </Box>
               <Box sx={{ textAlign: 'right' }}>
-                <Typography sx={{ color: green[700], fontWeight: 700 }}>{formatPeso(amountOf(row))}</Typography>
+                <Typography sx={{ color: green[800], fontWeight: 700 }}>{formatPeso(amountOf(row))}</Typography>
                 <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>Amount remitted</Typography>
               </Box>
             </Paper>

@@ -260,12 +260,12 @@ export function VardoRemitPalawan() {
     const blank = list.find((e) => !done.has(keyOf(e)) && !e.kept && (refNos[keyOf(e)] ?? '') === '');
     if (blank) {
       setInvalid(new Set([keyOf(blank)]));
-      snackbar.showGlobalSnackbar('Information', 'Please fill all fields!', blue[500], '#fff');
+      snackbar.showGlobalSnackbar('Information', 'Please fill all fields!', blue[700], '#fff');
       return;
     }
     setInvalid(new Set());
     if (remitDate === '') {
-      snackbar.showGlobalSnackbar('Information', 'Please fill in the date!', blue[500], '#fff');
+      snackbar.showGlobalSnackbar('Information', 'Please fill in the date!', blue[700], '#fff');
       return;
     }
     const answer = await Dialogs.openDialog(navigator, `Upload remittance for Batch ${batch}?`, false, 'Cancel', 'Confirm');
@@ -283,14 +283,21 @@ export function VardoRemitPalawan() {
 
   return (
     <Box data-testid="view-VardoRemitPalawan" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { background: ColorsTheme.mainColor } } }}>
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => setTab(v)}
+        variant="fullWidth"
+        textColor="inherit"
+        // The unchosen tab in full grey 700 rather than faded, so that it stays readable.
+        sx={{ '& .MuiTab-root:not(.Mui-selected)': { color: '#616161', opacity: 1 } }}
+        slotProps={{ indicator: { sx: { background: ColorsTheme.mainColor } } }}>
         <Tab label="Palawan Remittance" />
         <Tab label="Palawan History" />
       </Tabs>
       {tab === 1 ? (
         <VardoPalawanHistory />
       ) : batches.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: grey[500], py: 6 }}>
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: grey[700], py: 6 }}>
           <Inbox sx={{ fontSize: 48 }} />
           <Typography>No Entries Found</Typography>
         </Box>
@@ -350,7 +357,7 @@ export function VardoRemitPalawan() {
             />
           </Box>
           {selected !== undefined && shownCash >= SMALLEST_REMITTABLE && (
-            <Button variant="contained" disabled={submitting} onClick={submit} sx={{ background: green[600], height: 48 }}>
+            <Button variant="contained" disabled={submitting} onClick={submit} sx={{ background: green[800], height: 48 }}>
               Submit Palawan Remittance
             </Button>
           )}

@@ -84,7 +84,7 @@ async function readBody(): Promise<UploadBody | undefined> {
  */
 export async function pressUpload(tab: UploadTab): Promise<void> {
   if (GlobalVariables.isUploading) {
-    snackbar.showGlobalSnackbar('🚫 Please Wait!', 'Please click only once while uploading.', blue[500], WHITE);
+    snackbar.showGlobalSnackbar('🚫 Please Wait!', 'Please click only once while uploading.', blue[700], WHITE);
     return;
   }
   GlobalVariables.isUploading = true;

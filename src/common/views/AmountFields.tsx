@@ -64,7 +64,7 @@ export function TaxAmountField({ limit }: { limit: number }) {
         const change = taxFieldChange(text, limit);
         OrderData.taxAmount = change.taxAmount;
         controller.text = change.text;
-        if (change.refused) snackbar.showGlobalSnackbar('Notice', TAX_LIMIT_NOTICE, red[500], '#fff');
+        if (change.refused) snackbar.showGlobalSnackbar('Notice', TAX_LIMIT_NOTICE, red[700], '#fff');
       }}
     />
   );

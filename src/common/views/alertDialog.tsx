@@ -47,7 +47,7 @@ function AlertView({ kind, message, withCancel, onOk }: AlertOptions) {
       <Typography sx={{ fontSize: 15, mt: 1, whiteSpace: 'pre-wrap' }}>{message}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 3 }}>
         {withCancel && (
-          <Button variant="outlined" sx={{ color: red[600], borderColor: red[600], minWidth: 100 }} onClick={() => navigator.remove(entry, 'cancel')}>
+          <Button variant="outlined" sx={{ color: red[800], borderColor: red[800], minWidth: 100 }} onClick={() => navigator.remove(entry, 'cancel')}>
             Cancel
           </Button>
         )}
