@@ -20,6 +20,7 @@ import { InsecureContextNotice } from '../common/views/InsecureContextNotice';
 import { askToKeepStore } from './keepStore';
 
 import { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY } from './rememberedLogin';
+import { touchArea } from '../common/views/touchArea';
 
 export { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY };
 
@@ -284,7 +285,7 @@ export function MyLoginPage() {
         <Button type="submit" variant="contained" sx={{ ...elevated_button.raisedButtonLoginStyle, color: '#fff', background: ColorsTheme.mainColor }}>
           LOGIN
         </Button>
-        <Link component="button" type="button" onClick={forgotPassword} sx={{ mt: 1 }}>
+        <Link component="button" type="button" onClick={forgotPassword} sx={{ ...touchArea, mt: 1 }}>
           Forgot Password?
         </Link>
       </Box>

@@ -26,6 +26,7 @@ import { IsUserNeedUpload } from './IsUserNeedUpload';
 import { STORE_NOT_KEPT, storeMayBeCleared } from './keepStore';
 import { InsecureContextNotice } from '../common/views/InsecureContextNotice';
 import { MyLoginPage } from './MyLoginPage';
+import { touchArea } from '../common/views/touchArea';
 
 /** The loading dialog of the user-list refresh stays at least this long. */
 export const VARDO_LIST_MIN_MS = 200;
@@ -360,7 +361,7 @@ export function MyOptionPage() {
         <Typography data-testid="device-code" sx={{ fontSize: 13, color: 'inherit' }}>
           {GlobalVariables.deviceCode || 'NO USER ID'}
         </Typography>
-        <Box component="button" type="button" aria-label="Copy" onClick={() => void copyDeviceCode()} sx={{ background: 'none', border: 0, color: 'inherit', cursor: 'pointer', display: 'flex', p: 0.5 }}>
+        <Box component="button" type="button" aria-label="Copy" onClick={() => void copyDeviceCode()} sx={{ ...touchArea, background: 'none', border: 0, color: 'inherit', cursor: 'pointer', display: 'flex', p: 0.5 }}>
           <ContentCopyIcon fontSize="small" />
         </Box>
       </Box>

@@ -13,5 +13,12 @@ export const appTheme = createTheme({
     // Every element an isolate: a right-to-left override in a server text reorders nothing beyond
     // the element that shows it. Texts side by side in one element use `Isolated`.
     MuiCssBaseline: { styleOverrides: { 'body *': { unicodeBidi: 'isolate' } } },
+    // Every button, tab, check box and list row shows a ring when the keyboard reaches it:
+    // the toolkit removes the browser's outline and a ripple alone is easy to miss.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: { '&.Mui-focusVisible': { outline: '3px solid #1a1a1a', outlineOffset: '2px' } },
+      },
+    },
   },
 });

@@ -25,6 +25,7 @@ import { useSwipeAway } from './useSwipeAway';
 import { textOf, wholeNumber } from './orderSummary';
 import { ProcessedListView } from './ProcessedListView';
 import { SearchField } from './SearchField';
+import { touchArea } from '../common/views/touchArea';
 
 /** How far, in CSS pixels, a row must be swiped to the left to leave the cart. */
 /** How long the "1 Item Deleted" notice offers its UNDO. */
@@ -357,13 +358,13 @@ function CartRow({ row, locked, onPlus, onMinus, onSwipe }: { row: Row; locked: 
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <IconButton aria-label={`Take one ${desc}`} disabled={locked} onClick={onMinus} size="small">
+            <IconButton aria-label={`Take one ${desc}`} disabled={locked} onClick={onMinus} size="small" sx={touchArea}>
               <RemoveCircleOutline />
             </IconButton>
             <Typography data-testid="cart-qty" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}>
               {textOf(row.item_qty)}
             </Typography>
-            <IconButton aria-label={`Add one ${desc}`} disabled={locked} onClick={onPlus} size="small">
+            <IconButton aria-label={`Add one ${desc}`} disabled={locked} onClick={onPlus} size="small" sx={touchArea}>
               <AddCircleOutline />
             </IconButton>
           </Box>

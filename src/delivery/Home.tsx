@@ -265,6 +265,7 @@ function HomeCard({ row, amountKey, onOpen }: { row: Row; amountKey: 'served_tot
     <ButtonBase
       onClick={onOpen}
       aria-label={`${text(row.store_name)} ${text(row.tran_no)}`}
+      data-summary-card
       sx={{ width: '100%', height: 100, mb: 1, background: '#fff', borderRadius: 2, boxShadow: 1, overflow: 'hidden', display: 'flex', alignItems: 'stretch', textAlign: 'left' }}
     >
       <Box sx={{ width: 6, background: partial ? `linear-gradient(${blue[300]}, ${blue[800]})` : deepOrange.A200 }} />

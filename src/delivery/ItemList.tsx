@@ -31,6 +31,7 @@ import { CustomerCartBO } from './CustomerCartBO';
 import { computeTotal, isWholeSiReturned, searchedRows, takeOneUnit, takeWholeLine } from './returnSelection';
 import { Showbo } from './Showbo';
 import { ShowReturn } from './ShowReturn';
+import { touchArea } from '../common/views/touchArea';
 
 /** How far, in CSS pixels, a card must be swiped to the left to hand its whole line back. */
 
@@ -370,7 +371,7 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
 
 function ModeBox({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
-    <ButtonBase role="checkbox" aria-checked={on} aria-label={label} onClick={onPress} sx={{ gap: 0.5, color: indigo[700] }}>
+    <ButtonBase role="checkbox" aria-checked={on} aria-label={label} onClick={onPress} sx={{ ...touchArea, gap: 0.5, color: indigo[700] }}>
       <Typography sx={{ fontSize: 12, fontStyle: 'italic' }}>{label}</Typography>
       {on ? <CheckBox /> : <CheckBoxOutlineBlank />}
     </ButtonBase>

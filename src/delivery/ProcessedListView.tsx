@@ -367,7 +367,7 @@ function SiRowView({
       data-testid={`si-${si}`}
       sx={{ display: 'flex', alignItems: 'center', background: look.background, borderBottom: `1px solid ${look.divider}`, py: 0.5 }}
     >
-      <ButtonBase onClick={onOpen} aria-label={`SI# ${si}`} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, py: 0.5 }}>
+      <ButtonBase onClick={onOpen} aria-label={`SI# ${si}`} data-summary-card sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, py: 0.5 }}>
         <Box sx={{ color: look.colour, border: `2px solid ${look.colour}`, borderRadius: '50%', p: 0.75, display: 'flex' }}>{look.icon}</Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 13 }}>{`TR#: ${textOf(row.tran_no)}`}</Typography>

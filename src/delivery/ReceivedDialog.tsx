@@ -27,6 +27,7 @@ import { isReceivableDivision, SPECIAL_CUSTOMER } from './paymentPosting';
 import { commitReceive, type ReceiptSummary, type ReceiveInput } from './receiveCommit';
 import { receiveRefusal } from './receiveChecks';
 import { openSignature } from './signature';
+import { SignatureTaken } from './SignatureTaken';
 
 const NOTICE_BLUE = blue[700];
 const BATCHES = [
@@ -426,7 +427,19 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
             </NativeSelect>
           )}
 
-          <FigureRow label="Signature" value="" chevron onTap={() => run(async () => void (await openSignature(navigator)))} />
+          <FigureRow
+            label="Signature"
+            name={OrderData.signature ? 'Signature Signed' : 'Signature'}
+            mark={<SignatureTaken taken={!!OrderData.signature} />}
+            value=""
+            chevron
+            onTap={() =>
+              run(async () => {
+                await openSignature(navigator);
+                redrawNow();
+              })
+            }
+          />
 
           <Button fullWidth variant="contained" disabled={st.busy} onClick={() => run(receiveOrder)} sx={{ mt: 1.5, background: green[800] }}>
             RECEIVE ORDER
@@ -457,10 +470,14 @@ function Tile({ label, on, disabled, onChoose }: { label: string; on: boolean; d
   );
 }
 
-function FigureRow({ label, value, chevron, onTap }: { label: string; value: ReactNode; chevron?: boolean; onTap?: () => void }) {
+function FigureRow({ label, name = label, mark, value, chevron, onTap }: { label: string; name?: string; mark?: ReactNode; value: ReactNode; chevron?: boolean; onTap?: () => void }) {
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', py: 1 }}>
-      <Typography sx={{ flex: 1, fontWeight: 600, textAlign: 'left' }}>{label}</Typography>
+      <Typography sx={{ flex: 1, fontWeight: 600, textAlign: 'left' }}>
+        {label}
+        {mark && ' '}
+        {mark}
+      </Typography>
       <Typography data-testid={`figure-${label}`} sx={{ fontWeight: 700 }}>
         {value}
       </Typography>
@@ -468,7 +485,7 @@ function FigureRow({ label, value, chevron, onTap }: { label: string; value: Rea
     </Box>
   );
   return onTap ? (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: '100%', borderBottom: `1px solid ${grey[200]}` }}>
+    <ButtonBase aria-label={name} onClick={onTap} sx={{ width: '100%', borderBottom: `1px solid ${grey[200]}` }}>
       {body}
     </ButtonBase>
   ) : (

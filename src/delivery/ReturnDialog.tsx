@@ -29,6 +29,7 @@ import { PreviewProofReturn } from './PreviewProofReturn';
 import { ProcessedListView } from './ProcessedListView';
 import { ReturnReason } from './ReturnReason';
 import { openSignature } from './signature';
+import { SignatureTaken } from './SignatureTaken';
 
 export type ReturnMode = 'perItem' | 'perSi' | 'perTransaction';
 
@@ -313,7 +314,13 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
         </Row>
       )}
 
-      <Row onTap={() => void signatureRow().catch(debugFailure('signature'))} label="Signature" icon={<Create sx={{ color: OrderData.signature ? green[600] : grey[500] }} />}>
+      <Row
+        onTap={() => void signatureRow().catch(debugFailure('signature'))}
+        label={OrderData.signature ? 'Signature Signed' : 'Signature'}
+        text="Signature"
+        icon={<Create sx={{ color: OrderData.signature ? green[800] : grey[500] }} />}
+        mark={<SignatureTaken taken={!!OrderData.signature} />}
+      >
         <ChevronRight />
       </Row>
 
@@ -334,12 +341,16 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
 }
 
 /** One line of the dialog: a tap on its icon and label does the row's own thing; the control at its end is separate. */
-function Row({ icon, label, children, onTap }: { icon: ReactNode; label: string; children: ReactNode; onTap?: () => void }) {
+function Row({ icon, label, text = label, mark, children, onTap }: { icon: ReactNode; label: string; text?: string; mark?: ReactNode; children: ReactNode; onTap?: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, px: 1, mb: 0.5, background: '#fff', borderRadius: 1 }}>
       <ButtonBase onClick={onTap} disabled={!onTap} aria-label={label} sx={{ flex: 1, justifyContent: 'flex-start', gap: 1, py: 0.5 }}>
         {icon}
-        <Typography sx={{ fontSize: 14, textAlign: 'left' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 14, textAlign: 'left' }}>
+          {text}
+          {mark && ' '}
+          {mark}
+        </Typography>
       </ButtonBase>
       {children}
     </Box>

@@ -1,7 +1,8 @@
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import { Box, IconButton } from '@mui/material';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { createElement, useEffect, useId, useRef, useState } from 'react';
 import SignaturePad from 'signature_pad';
 import { useNavigator, useRouteEntry } from '../navigator/context';
 import type { Navigator } from '../navigator/Navigator';
@@ -26,6 +27,7 @@ export function signature() {
   // `_controller`: made once while the pad is shown.
   const _controller = useRef<SignaturePad | null>(null);
   const [saving, setSaving] = useState(false);
+  const hintId = useId();
 
   useEffect(() => {
     const el = canvas.current;
@@ -85,8 +87,16 @@ export function signature() {
 
   return (
     <Box data-testid="screen-signature" sx={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
-      <Box ref={frame} sx={{ width: '100%' }}>
-        <canvas ref={canvas} data-testid="signature-canvas" aria-label="Signature pad" style={{ display: 'block', touchAction: 'none', width: '100%' }} />
+      <Box ref={frame} sx={{ width: '100%', position: 'relative' }}>
+        <canvas ref={canvas} data-testid="signature-canvas" aria-label="Signature pad" aria-describedby={hintId} style={{ display: 'block', touchAction: 'none', width: '100%' }} />
+        {/* Drawn over the pad, not on it: the saved picture holds the strokes only. */}
+        <Typography
+          id={hintId}
+          data-testid="signature-hint"
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 24, mx: 3, pt: 0.5, borderTop: `1px dashed ${grey[500]}`, textAlign: 'center', fontSize: 13, color: grey[700], pointerEvents: 'none' }}
+        >
+          Sign anywhere in the white area, then tap ✓ to keep it
+        </Typography>
       </Box>
       <Box sx={{ background: '#000', display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
         <IconButton aria-label="Save signature" disabled={saving} onClick={() => void save()} sx={{ color: ColorsTheme.mainColor }}>

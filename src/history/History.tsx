@@ -24,6 +24,7 @@ import {
 } from './OrdersAndTrackingEnhanced';
 import { PullToRefresh } from './PullToRefresh';
 import { batchList, completedTotalsOf, useHistory, type HistoryState } from './useHistory';
+import { touchArea } from '../common/views/touchArea';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const fadeDown = keyframes`from { opacity: 0; transform: translateY(-10px); } to { opacity: 1; transform: none; }`;
@@ -171,7 +172,7 @@ export function History() {
           <ButtonBase
             onClick={() => void pickRange()}
             aria-label={`Date range: ${chipText}`}
-            sx={{ px: 1, height: 34, gap: 0.5, background: '#fff', border: '1px solid #66BB6A', borderRadius: 3, color: '#43A047' }}
+            sx={{ ...touchArea, px: 1, height: 34, gap: 0.5, background: '#fff', border: '1px solid #66BB6A', borderRadius: 3, color: '#43A047' }}
           >
             <CalendarMonth sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 11.5, fontWeight: 500 }}>{chipText}</Typography>

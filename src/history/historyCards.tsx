@@ -13,6 +13,7 @@ import { formatPeso } from '../common/money';
 import { ColorsTheme } from '../common/variables';
 import type { Row } from '../platform/sqlite';
 import { amountOf, cardBatch, hasPayment, textOf } from './historyData';
+import { touchArea } from '../common/views/touchArea';
 
 const near = 'rgba(0, 0, 0, 0.87)';
 
@@ -43,7 +44,7 @@ export function SortChip({ ascending, onTap }: { ascending: boolean; onTap: () =
     <ButtonBase
       onClick={onTap}
       aria-label={`Filtered: ${ascending ? 'ASC' : 'DESC'}`}
-      sx={{ alignSelf: 'flex-start', m: 1, px: 1.25, py: 0.5, gap: 0.5, background: '#fff', border: '1px solid rgba(0,0,0,0.4)', borderRadius: 4 }}
+      sx={{ ...touchArea, alignSelf: 'flex-start', m: 1, px: 1.25, py: 0.5, gap: 0.5, background: '#fff', border: '1px solid rgba(0,0,0,0.4)', borderRadius: 4 }}
     >
       <Typography sx={{ fontSize: 12, fontWeight: 600, color: colour }}>Filtered:</Typography>
       {ascending ? <ArrowDownward sx={{ fontSize: 15, color: colour }} /> : <ArrowUpward sx={{ fontSize: 15, color: colour }} />}
@@ -136,6 +137,7 @@ function CardFrame({ label, height, bar, onTap, children, right }: { label: stri
     <ButtonBase
       onClick={onTap}
       aria-label={label}
+      data-summary-card
       sx={{ width: '100%', height, mb: 1.5, p: 1.75, gap: 1.5, background: '#fff', borderRadius: 4.5, boxShadow: 1, display: 'flex', alignItems: 'stretch', textAlign: 'left' }}
     >
       <Box sx={{ width: 3, borderRadius: 3, background: `linear-gradient(${alpha(bar, 0.9)}, ${bar})` }} />

@@ -366,7 +366,8 @@ export function Uploading() {
             value={choice}
             onChange={(e) => chooseBatch(e.target.value as BatchChoice)}
             inputProps={{ 'aria-label': 'Batch filter' }}
-            sx={{ fontSize: 12 }}
+            // A select cannot carry a tap layer: its own box grows to a fingertip's size.
+            sx={{ fontSize: 12, '& select': { minHeight: 48, minWidth: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center' } }}
           >
             {BATCH_CHOICES.map((c) => (
               <option key={c} value={c}>
