@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { addDays, format } from 'date-fns';
 import type { Hooks } from '../src/e2eHooks';
+import { checkScreen, expectFocusRings, expectTouchTarget } from './axe';
 import { logIn, readPrivacyNotice, signOnPad, toLoginPage, unbindChief } from './session';
 
 /** The chief of the whole-day road: no other road binds him, and the demo route is his. */
@@ -31,6 +32,18 @@ const cents = (rows: Record<string, unknown>[], key: string) => rows.reduce((sum
 const tab = (page: Page, name: string) => page.locator('.MuiBottomNavigation-root').getByRole('button', { name: new RegExp(`${name}$`) });
 
 let step = 0;
+/** The first road also checks the accessibility of every screen it reaches, each screen once. */
+let axeWalk = false;
+const scanned = new Set<string>();
+async function screen(page: Page, name: string) {
+  if (!axeWalk || scanned.has(name)) return;
+  scanned.add(name);
+  await checkScreen(page, name);
+}
+/** On that walk, the small controls of the screen take a fingertip's tap. */
+async function touchTargets(...controls: Locator[]) {
+  if (axeWalk) for (const c of controls) await expectTouchTarget(c);
+}
 async function shot(page: Page, info: TestInfo, name: string) {
   step += 1;
   await page.screenshot({ path: info.outputPath(`${String(step).padStart(2, '0')}-${name}.png`) });
@@ -38,26 +51,36 @@ async function shot(page: Page, info: TestInfo, name: string) {
 
 async function sign(page: Page) {
   await page.getByRole('button', { name: 'Signature' }).click();
+  await expect(page.getByTestId('signature-canvas')).toBeVisible();
+  await screen(page, 'signature-pad');
   await signOnPad(page);
+  // Back on the dialog, the signature shows as kept.
+  await expect(page.getByRole('button', { name: 'Signature Signed' }).getByTestId('signature-taken')).toBeVisible();
 }
 
 async function downloadCard(page: Page, label: string, confirm: () => Promise<void>) {
   await page.getByRole('button', { name: `Download ${label}` }).click();
   await confirm();
   await expect(page.getByText('Update Successful!')).toBeVisible({ timeout: 15_000 });
+  await screen(page, 'update-successful');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Update Successful!')).toBeHidden();
 }
 
 async function downloadTheDay(page: Page) {
   await tab(page, 'Download').click();
+  await screen(page, 'download');
   for (const label of ['Item', 'Customer']) await downloadCard(page, label, () => page.getByRole('button', { name: 'Confirm' }).click());
   await downloadCard(page, 'Transaction', async () => {
     await page.getByRole('button', { name: 'Selective Sync' }).click();
+    await expect(page.getByRole('button', { name: 'Start Date' })).toBeVisible();
+    await screen(page, 'selective-sync');
     // The route was ordered two days ago.
     const start = addDays(new Date(), -2);
     await page.getByRole('button', { name: 'Start Date' }).click();
     const picker = page.getByRole('dialog', { name: 'Select date' });
+    await expect(picker).toBeVisible();
+    await screen(page, 'date-picker');
     if (start.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
     await picker.getByRole('button', { name: new RegExp(format(start, 'MMMM d, yyyy')) }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
@@ -69,14 +92,17 @@ async function downloadTheDay(page: Page) {
 /** Printer selection, the virtual printer, its preview and PRINT; answers the paper it took. */
 async function printOn(page: Page, heading: string, button: string): Promise<string[]> {
   await expect(page.getByRole('heading', { name: 'Select Printer' })).toBeVisible();
+  await screen(page, 'select-printer');
   await page.getByRole('button', { name: /Virtual Printer#VP:00:00:01/ }).click();
   await expect(page.getByTestId('printer-status')).toHaveText('Connected');
   await page.getByRole('button', { name: 'CONTINUE TO PREVIEW' }).click();
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  await screen(page, `preview-${heading}`);
   await page.evaluate(() => (window as unknown as Hooks).__tramontel.virtualPrinter.clear());
   await page.getByRole('button', { name: button }).click();
   const done = page.getByRole('dialog').filter({ hasText: 'Print successful. Do you want to close?' });
   await expect(done).toBeVisible();
+  await screen(page, 'printed');
   const paper = await page.evaluate(() => (window as unknown as Hooks).__tramontel.virtualPrinter.paper());
   await done.getByRole('button', { name: 'OK' }).click();
   return paper;
@@ -85,9 +111,15 @@ async function printOn(page: Page, heading: string, button: string): Promise<str
 async function openStore(page: Page, filter: string, tran: RegExp) {
   await tab(page, 'Home').click();
   await page.getByRole('tab', { name: filter }).click();
+  await screen(page, 'home-list');
   await page.getByTestId('home-list').getByRole('button', { name: tran }).click();
   const summary = page.getByTestId('screen-ProcessedListView');
   await expect(summary.getByTestId('si-list').getByRole('button', { name: /^SI# / })).not.toHaveCount(0);
+  await screen(page, 'order-summary');
+  if (axeWalk && !scanned.has('order-summary-keys')) {
+    scanned.add('order-summary-keys');
+    await expectFocusRings(page, 6);
+  }
   return summary;
 }
 
@@ -102,12 +134,18 @@ async function skipPrinting(page: Page) {
 async function returnAndRestore(page: Page, summary: ReturnType<Page['getByTestId']>, info: TestInfo): Promise<void> {
   await summary.getByRole('button', { name: /^SI# / }).first().click();
   const items = page.getByTestId('screen-ItemList');
+  await expect(items.getByRole('checkbox', { name: 'Return Per Item' })).toBeVisible();
+  await screen(page, 'item-list');
+  await touchTargets(items.getByRole('checkbox', { name: 'Return SI' }), items.getByRole('checkbox', { name: 'Return Per Item' }));
   await items.getByRole('checkbox', { name: 'Return Per Item' }).click();
   const cards = items.getByTestId(/^line-/);
   await cards.nth(0).getByRole('button', { name: /^Return one/ }).click();
   await cards.nth(1).getByRole('button', { name: /^Return one/ }).click();
   await expect(items.getByTestId('return-count')).toHaveText('2');
+  await screen(page, 'item-list-returning');
   await items.getByRole('button', { name: /RETURN ITEMS/ }).click();
+  await expect(page.getByRole('button', { name: 'Yes' })).toBeVisible();
+  await screen(page, 'return-question');
   await page.getByRole('button', { name: 'Yes' }).click();
 
   const dialog = page.getByRole('dialog', { name: 'Return Order' });
@@ -118,9 +156,13 @@ async function returnAndRestore(page: Page, summary: ReturnType<Page['getByTestI
   await expect(dialog.getByTestId('proof-icon')).toHaveAttribute('data-held', 'yes');
   await sign(page);
   await shot(page, info, 'return');
+  await screen(page, 'return-dialog');
   await dialog.getByRole('button', { name: 'RETURN ORDER' }).click();
+  await expect(page.getByRole('button', { name: 'Yes' })).toBeVisible();
+  await screen(page, 'return-confirm');
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Returned Successfully!')).toBeVisible();
+  await screen(page, 'returned');
   await page.getByRole('button', { name: 'OK' }).click();
 
   const fresh = page.getByTestId('screen-ItemList').last();
@@ -129,6 +171,7 @@ async function returnAndRestore(page: Page, summary: ReturnType<Page['getByTestI
   await page.getByTestId('restore-row-1').getByRole('button', { name: 'Restore' }).click();
   await expect(page.getByText('Restored', { exact: true })).toBeVisible();
   await shot(page, info, 'restored');
+  await screen(page, 'restore-list');
   await page.getByRole('button', { name: 'Close' }).click();
   await fresh.getByRole('button', { name: 'Back' }).click();
 }
@@ -141,20 +184,28 @@ async function recordBadOrder(page: Page, summary: ReturnType<Page['getByTestId'
   await summary.getByRole('button', { name: /^SI# / }).first().click();
   await page.getByTestId('screen-ItemList').last().getByRole('button', { name: 'Bo Return' }).click();
   const cart = page.getByTestId('screen-CustomerCartBO');
+  await expect(cart.getByRole('button', { name: /Add to BO_Cart/ })).toBeVisible();
+  await screen(page, 'bo-cart-empty');
   await cart.getByRole('button', { name: /Add to BO_Cart/ }).click();
   const products = page.getByTestId('screen-ProductperCategoryBO');
+  await expect(products.getByLabel('Search Products')).toBeVisible();
+  await screen(page, 'bo-catalogue');
   await products.getByLabel('Search Products').fill(code);
   await products.getByTestId(`product-${code}`).getByRole('button', { name: `Add ${name}` }).click();
   const dialog = page.getByRole('dialog', { name: 'Add to cart' });
   await expect(dialog.getByRole('combobox', { name: 'Unit' })).toBeEnabled();
+  await screen(page, 'bo-item-dialog');
   await dialog.getByRole('button', { name: 'ADD TO CART' }).click();
   await expect(page.getByText('Item added to cart.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await products.getByRole('button', { name: 'Back' }).click();
   const total = Number((await cart.getByTestId('cart-figure-Grand Total').textContent())!.replace(/[^\d.]/g, ''));
   await shot(page, info, 'bad-order');
+  await screen(page, 'bo-cart');
+  await touchTargets(cart.getByRole('button', { name: /^Take one / }), cart.getByRole('button', { name: /^Add one / }));
   await cart.getByRole('button', { name: 'Return BO' }).click();
   await expect(page.getByText(/^Your BO #\S+ is being processed right now\.$/)).toBeVisible();
+  await screen(page, 'bo-processed');
   await page.getByRole('button', { name: 'OK' }).click();
   return total;
 }
@@ -162,6 +213,8 @@ async function recordBadOrder(page: Page, summary: ReturnType<Page['getByTestId'
 async function payByCheque(page: Page, dialog: ReturnType<Page['getByRole']>) {
   await dialog.getByRole('radio', { name: 'Cheque' }).check();
   const cheque = page.getByRole('dialog', { name: 'Cheque' });
+  await expect(cheque.getByPlaceholder('Enter Payee Name')).toBeVisible();
+  await screen(page, 'cheque-dialog');
   await cheque.getByPlaceholder('Enter Payee Name').fill('JUAN DELA CRUZ');
   await cheque.getByLabel('Bank', { exact: true }).selectOption('Metro Savings Bank');
   await cheque.getByPlaceholder('Enter Cheque Number').fill('000451');
@@ -170,15 +223,20 @@ async function payByCheque(page: Page, dialog: ReturnType<Page['getByRole']>) {
   await page.getByRole('dialog', { name: 'Select date' }).getByRole('button', { name: 'OK' }).click();
   await cheque.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(page.getByRole('heading', { name: 'Cheque Details' })).toBeVisible();
+  await screen(page, 'cheque-details');
   await page.getByRole('button', { name: 'Back' }).last().click();
 }
 
 /** Batch 1's cash goes to the remittance service in the entries the view offers; answers their references. */
 async function remit(page: Page, info: TestInfo): Promise<string[]> {
   await tab(page, 'Upload').click();
+  await expect(page.getByTestId('tab-Upload').getByTestId('view-Uploading')).toBeVisible();
+  await screen(page, 'upload-pending');
+  await touchTargets(page.getByRole('combobox', { name: 'Batch filter' }));
   await page.getByRole('tab', { name: 'PALAWAN' }).click();
   const view = page.getByTestId('view-VardoRemitPalawan');
   await expect(view.getByTestId('remit-cash')).toHaveText('₱212,427.00');
+  await screen(page, 'remittance');
   // One entry of 200,000.00; the 12,427.00 left is below an entry's least and stays on hand.
   await expect(view.getByTestId('remit-amount')).toHaveText(['₱200,000.00']);
   const refs = [`DAY-${Date.now()}-1`];
@@ -188,12 +246,16 @@ async function remit(page: Page, info: TestInfo): Promise<string[]> {
   await picker.getByRole('button', { name: new RegExp(format(new Date(), 'MMMM d, yyyy')) }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await view.getByRole('button', { name: 'Submit Palawan Remittance' }).click();
+  await expect(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
+  await screen(page, 'remittance-confirm');
   await page.getByRole('button', { name: 'Confirm' }).click();
   const done = page.getByRole('alertdialog', { name: 'Successful' });
   await expect(done).toContainText('Batch 1 remittance uploaded.', { timeout: 15_000 });
+  await screen(page, 'remitted');
   await shot(page, info, 'remitted');
   await done.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('view-VardoPalawanHistory').getByTestId('palawan-ref').filter({ hasText: refs[0]! })).toHaveCount(1);
+  await screen(page, 'remittance-history');
   await page.getByRole('tab', { name: 'UPLOAD' }).click();
   return refs;
 }
@@ -207,12 +269,16 @@ async function upload(page: Page) {
   await tab(page, 'Upload').click();
   const view = page.getByTestId('tab-Upload').getByTestId('view-Uploading');
   await view.getByRole('button', { name: 'Upload' }).click();
+  await expect(page.getByRole('dialog', { name: 'Confirmation!' })).toBeVisible();
+  await screen(page, 'upload-confirm');
   await page.getByRole('dialog', { name: 'Confirmation!' }).getByRole('button', { name: 'Confirm' }).click();
   return view;
 }
 
 test.beforeEach(async ({ request }) => {
   step = 0;
+  axeWalk = false;
+  scanned.clear();
   await unbindChief(request, DAY_CHIEF);
 });
 test.afterEach(async ({ request }) => {
@@ -220,16 +286,27 @@ test.afterEach(async ({ request }) => {
 });
 
 test("a trip chief's day: download, a store served in cash and printed, one in part by cheque with a return and a bad order, cash remitted, the upload, history and dashboard, and the server's books agree", async ({ page, request }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
+  axeWalk = true;
   await page.goto('/');
+  await expect(page.getByTestId('screen-MyOptionPage')).toBeVisible({ timeout: 8000 });
+  await screen(page, 'option');
+  await touchTargets(page.getByRole('button', { name: 'Copy' }));
   await toLoginPage(page);
+  await screen(page, 'login');
+  await touchTargets(page.getByRole('button', { name: 'Forgot Password?' }));
+  if (axeWalk) await expectFocusRings(page, 8);
   await logIn(page, DAY_CHIEF);
+  await expect(page.getByRole('dialog', { name: 'Privacy notice' })).toBeVisible();
+  await screen(page, 'privacy-notice');
   await readPrivacyNotice(page);
   await shot(page, info, 'logged-in');
+  await screen(page, 'menu');
 
   await downloadTheDay(page);
   await expect(page.getByTestId('log-row')).toHaveCount(3);
   await shot(page, info, 'downloaded');
+  await screen(page, 'download-log');
 
   // The mini-mart: both invoices in full, in cash, signed, both slips printed.
   const summary = await openStore(page, 'APPROVED COD', CASH_STORE);
@@ -245,9 +322,13 @@ test("a trip chief's day: download, a store served in cash and printed, one in p
   await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
   await sign(page);
   await shot(page, info, 'cash-receive');
+  await screen(page, 'receive-dialog');
   await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
+  await expect(page.getByRole('button', { name: 'Yes' })).toBeVisible();
+  await screen(page, 'receive-confirm');
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Received Successfully!')).toBeVisible();
+  await screen(page, 'received');
   await page.getByRole('button', { name: 'OK' }).click();
   const slip = await printOn(page, 'PAYMENT SLIP', 'PRINT PAYMENT SLIP');
   expect(slip.join('\n')).toContain('TRANSACTION #');
@@ -291,8 +372,10 @@ test("a trip chief's day: download, a store served in cash and printed, one in p
   const view = await upload(page);
   await expect(page.getByRole('dialog', { name: 'Upload Successful!' })).toBeVisible({ timeout: 15_000 });
   await shot(page, info, 'uploaded');
+  await screen(page, 'uploaded');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(view.getByText('No Payment Transaction.')).toBeVisible();
+  await screen(page, 'upload-empty');
   const books = (await uploadsOf(request)).slice(before);
   expect(books).toHaveLength(1);
   for (const set of Object.keys(pending)) expect(books[0]![set], set).toEqual(pending[set]);
@@ -305,6 +388,8 @@ test("a trip chief's day: download, a store served in cash and printed, one in p
   await expect(cashCard.getByText(`CASH: ₱ ${net}`)).toBeVisible();
   await expect(history.getByRole('button', { name: new RegExp(`${chequeTran}$`) }).getByText(`CHEQUE: ₱ ${chequeNet}`)).toBeVisible();
   await shot(page, info, 'history');
+  await screen(page, 'history');
+  await touchTargets(history.getByRole('button', { name: /^Filtered:/ }), history.getByRole('button', { name: /^Date range:/ }));
 
   // The Sales tab: today's sales are the two stores served.
   await tab(page, 'Sales').click();
@@ -312,6 +397,7 @@ test("a trip chief's day: download, a store served in cash and printed, one in p
   const delivered = await db(page).query("SELECT SUM(CAST(tot_amt AS REAL)) AS total FROM tb_tran_line WHERE itm_stat = 'Delivered'");
   await expect(sales.getByTestId('total-Today').getByTestId('total-amount')).toHaveText(`₱ ${Number(delivered[0]!.total).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`);
   await shot(page, info, 'dashboard');
+  await screen(page, 'dashboard');
 
   // Every served head and payment the store held arrived exactly once over all of the chief's uploads.
   const everything = await uploadsOf(request);
