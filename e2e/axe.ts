@@ -15,6 +15,8 @@ export const FIXED_COLOURS: readonly { text: string; on: string; where: string }
   { text: '#ffffff', on: '#4caf50', where: 'Download: the green Customer card and its log chip' },
   { text: '#fb8c00', on: '#ffffff', where: 'Item list: "View Return Items" in orange (no orange shade reaches 4.5:1 on white)' },
   { text: '#ff5252', on: '#ffffff', where: 'Item list: "View BO Items" and "Bo Return" in red accent' },
+  { text: '#059669', on: '#ffffff', where: 'Delivery confirmation preview: the unit of measure in bold green 0xFF059669' },
+  { text: '#059669', on: '#fbfdff', where: 'Delivery confirmation preview: the same unit on the alternate row 0xFFFBFDFF' },
   { text: '#2196f3', on: '#ffffff', where: 'History, Completed cards: the gross amount in blue 0xFF2196F3' },
   { text: '#2196f3', on: '#edf7fe', where: 'History, Completed cards: the BO badge, blue 0xFF2196F3 on its 8 % tint' },
   { text: '#4caf50', on: '#f1f9f1', where: 'History, Completed cards: the CASH badge, green 0xFF4CAF50 on its 8 % tint' },
