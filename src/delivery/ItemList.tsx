@@ -440,7 +440,8 @@ function LineCard({ row, enabled, onUnit, onSwipe }: { row: Row; enabled: boolea
         <ItemPicture row={row} />
         <Box sx={{ flex: 1, minWidth: 0, py: 0.75 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{textOf(row.item_desc)}</Typography>
-          <Typography sx={{ fontSize: 13, whiteSpace: 'pre' }}>{`${textOf(row.uom)}${formatPeso(lenientNumber(row.amt)).padStart(10, ' ')}`}</Typography>
+          <Typography sx={{ fontSize: 13, whiteSpace: 'pre' }}><bdi>{textOf(row.uom)}</bdi>
+            {formatPeso(lenientNumber(row.amt)).padStart(10, ' ')}</Typography>
           <Typography sx={{ fontSize: 13 }}>{`Qty : ${textOf(row.del_qty)}`}</Typography>
           <Typography sx={{ fontSize: 13 }}>{formatPeso(lenientNumber(row.tot_amt))}</Typography>
         </Box>

@@ -16,8 +16,8 @@ export function ShowReturn(props: RestoreDialogProps) {
       lines={(row) => (
         <>
           <Title>{textOf(row.item_desc)}</Title>
-          <Typography sx={{ fontSize: 13 }}>{`${textOf(row.uom)}  ${formatPesoTight(lenientNumber(row.amt))}`}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{`Qty:${textOf(row.qty)}    ${formatPesoTight(lenientNumber(row.tot_amt))}`}</Typography>
+          <Typography sx={{ fontSize: 13 }}><bdi>{textOf(row.uom)}</bdi>{`  ${formatPesoTight(lenientNumber(row.amt))}`}</Typography>
+          <Typography sx={{ fontSize: 13 }}>Qty:<bdi>{textOf(row.qty)}</bdi>{`    ${formatPesoTight(lenientNumber(row.tot_amt))}`}</Typography>
         </>
       )}
     />

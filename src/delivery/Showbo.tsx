@@ -17,7 +17,7 @@ export function Showbo(props: RestoreDialogProps) {
           <Title>{textOf(row.item_desc)}</Title>
           <Typography sx={{ fontSize: 13 }}>{`${textOf(row.uom)}  `}</Typography>
           <Typography sx={{ fontSize: 13 }}>{formatPesoTight(lenientNumber(row.amt))}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{`Qty:${textOf(row.qty)}    ${formatPesoTight(lenientNumber(row.tot_amt))}`}</Typography>
+          <Typography sx={{ fontSize: 13 }}>Qty:<bdi>{textOf(row.qty)}</bdi>{`    ${formatPesoTight(lenientNumber(row.tot_amt))}`}</Typography>
         </>
       )}
     />
