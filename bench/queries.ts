@@ -7,6 +7,7 @@ import { dashboardOps } from '../src/store/dashboard';
 import { deliveryOps } from '../src/store/deliveries';
 import { historyOps } from '../src/store/history';
 import { _onCreate } from '../src/store/lifecycle';
+import { uploadOps } from '../src/store/uploads';
 import { marks } from '../src/store/values';
 
 export const HEADS = 10_000;
@@ -128,6 +129,28 @@ async function nestedScans(db: Database, sqlText: string, params: readonly SqlVa
   return found;
 }
 
+const MARKED_HEADS = 200;
+
+/** The marks after an upload of 200 of the user's delivered heads and their payments. */
+async function marksFigure(db: Database): Promise<QueryFigure> {
+  const uploads = uploadOps(db);
+  const heads = `SELECT tran_no FROM tb_tran_head WHERE vardo_code = ? AND tran_stat = 'Delivered' ORDER BY doc_no LIMIT ${MARKED_HEADS}`;
+  let best = Number.POSITIVE_INFINITY;
+  let rows = 0;
+  for (let i = 0; i < REPEATS; i++) {
+    await db.execute(`UPDATE tb_tran_head SET vardo_upload = 'FALSE' WHERE tran_no IN (${heads})`, [USER]);
+    await db.execute(`UPDATE payments SET uploaded = 'false' WHERE tran_no IN (${heads})`, [USER]);
+    const body = await uploads.getUploadBody(USER);
+    rows = body.t_head.length + body.payments.length;
+    const start = performance.now();
+    await uploads.updateDatasAfterUpload(USER, body);
+    best = Math.min(best, performance.now() - start);
+    const [{ n }] = await db.query<{ n: number }>("SELECT COUNT(*) AS n FROM tb_tran_head WHERE vardo_upload = 'FALSE'");
+    if (n !== 0) throw new Error(`${n} heads left unmarked`);
+  }
+  return { name: `upload marks after ${MARKED_HEADS} heads with their payments`, ms: best, rows, nestedScans: [] };
+}
+
 export async function queryBench(): Promise<{ figures: QueryFigure[]; lines: number }> {
   setClock({ now: () => TODAY });
   const db = await openDatabase('/bench-queries.db', { version: SCHEMA_VERSION, onCreate: _onCreate });
@@ -196,6 +219,7 @@ export async function queryBench(): Promise<{ figures: QueryFigure[]; lines: num
       const scans = (await Promise.all(statements.map((s) => nestedScans(db, s.sql, s.params)))).flat();
       figures.push({ name, ms, rows, nestedScans: scans });
     }
+    figures.push(await marksFigure(db));
     return { figures, lines };
   } finally {
     setClock(null);

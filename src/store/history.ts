@@ -50,8 +50,13 @@ const retSi = (states: readonly string[]) =>
  * Bad orders per transaction: each document of one of its invoices counted once, however many
  * lines the invoice has; documents of equal amounts both count.
  */
+// The transaction of each invoice that has bad orders, found through the invoice index rather than
+// by a pass over every line.
+const INVOICES_WITH_BO = `SELECT DISTINCT tran_no, nav_invoice_no FROM tb_tran_line
+  WHERE nav_invoice_no IN (SELECT tran_no FROM tb_bo_to_tolm)`;
+
 const BO_TRAN_SEARCH = `SELECT s.tran_no AS tranline_tranno, SUM(b.amount) AS tolmbo_amount
-  FROM (SELECT DISTINCT tran_no, nav_invoice_no FROM tb_tran_line) s JOIN tb_bo_to_tolm b ON b.tran_no = s.nav_invoice_no
+  FROM (${INVOICES_WITH_BO}) s JOIN tb_bo_to_tolm b ON b.tran_no = s.nav_invoice_no
   GROUP BY s.tran_no`;
 
 const BO_TRAN_LIST = `SELECT s.tran_no AS tranline_tranno, COALESCE(SUM(b.bo_sum), 0) AS tolmbo_amount
