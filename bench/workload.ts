@@ -1,4 +1,5 @@
 import type { Database, Statement } from '../src/platform/sqlite/types';
+import { KIND_SAME_TEXT, KIND_TEXT, packBatch } from '../src/platform/sqlite/pack';
 import { openDatabase } from '../src/platform/sqlite';
 import { DatabaseHelper } from '../src/store/DatabaseHelper';
 import { generateCompanyData } from '../standin/data';
@@ -78,43 +79,46 @@ function checkSamples(db: any): void {
 const WIDTH = 13;
 const SQLITE_DONE = 101;
 
-/** The rows' texts as UTF-8 in one buffer, with each text's byte length in order. */
-function encodeRows(): { bytes: Uint8Array; lengths: Int32Array } {
-  const encoder = new TextEncoder();
-  const parts: Uint8Array[] = [];
+/**
+ * The rows' texts in wasm memory as the driver's packing lays them out (a text repeated from the
+ * row before stored once), with where each value of each row lies: the limit binds the very
+ * bytes the driver binds.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function textsInWasm(sqlite3: any): { base: number; at: Int32Array; lengths: Int32Array } {
+  const packed = packBatch(statements());
+  if (packed.runs.length !== 1 || packed.kinds.some((k) => k !== KIND_TEXT && k !== KIND_SAME_TEXT)) throw new Error('the bench rows are texts of one statement');
+  const base: number = sqlite3.wasm.alloc(packed.textLength + 1);
+  sqlite3.wasm.heap8u().set(packed.text.subarray(0, packed.textLength), base);
+  const at = new Int32Array(ROWS * WIDTH);
   const lengths = new Int32Array(ROWS * WIDTH);
-  let total = 0;
-  for (let i = 0, k = 0; i < ROWS; i++) {
-    for (const value of row(i)) {
-      const bytes = encoder.encode(value);
-      parts.push(bytes);
-      lengths[k++] = bytes.length;
-      total += bytes.length;
+  let next = base;
+  for (let k = 0; k < at.length; k++) {
+    if (packed.kinds[k] === KIND_TEXT) {
+      at[k] = next;
+      lengths[k] = packed.numbers[k]!;
+      next += lengths[k]!;
+    } else {
+      at[k] = at[k - WIDTH]!;
+      lengths[k] = lengths[k - WIDTH]!;
     }
   }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return { bytes, lengths };
+  return { base, at, lengths };
 }
 
 /**
  * The engine's limit on an open connection: a bind/step loop over the engine's C API with every
  * text already in wasm memory, each value bound once per row, committed as the driver's batch
  * is. It does the driver's engine work and nothing else: no values to read, no texts to
- * encode or copy, no checks, no messages. Leaves the connection open. Answers ms.
+ * encode or copy, no checks, no kinds to dispatch on, no messages. Leaves the connection open.
+ * Answers ms.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function limitInsert(sqlite3: any, db: any): number {
   resetTable(db);
-  const { bytes, lengths } = encodeRows();
   const wasm = sqlite3.wasm;
   const ex = wasm.exports;
-  const base: number = wasm.alloc(bytes.length + 1);
-  wasm.heap8u().set(bytes, base);
+  const { base, at, lengths } = textsInWasm(sqlite3);
   const stmt = db.prepare(INSERT_SQL);
   const pointer: number = stmt.pointer;
   let ms: number;
@@ -122,13 +126,8 @@ export function limitInsert(sqlite3: any, db: any): number {
   try {
     const start = performance.now();
     db.exec('BEGIN');
-    let at = base;
     for (let i = 0, k = 0; i < ROWS; i++) {
-      for (let c = 1; c <= WIDTH; c++) {
-        const length = lengths[k++];
-        ex.sqlite3_bind_text(pointer, c, at, length, 0);
-        at += length;
-      }
+      for (let c = 1; c <= WIDTH; c++, k++) ex.sqlite3_bind_text(pointer, c, at[k], lengths[k], 0);
       if (ex.sqlite3_step(pointer) !== SQLITE_DONE) throw new Error(`row ${i}: ${sqlite3.capi.sqlite3_errmsg(db.pointer)}`);
       ex.sqlite3_reset(pointer);
     }
