@@ -1,5 +1,6 @@
 import { ConnectionError, endpointSpec, REQUEST_KEY_FIELD } from '../api';
 import { UrlAddress } from '../common/variables';
+import { readText } from '../api/http';
 import type { PickedPhoto } from '../platform/photoPicker';
 
 const utf8 = new TextEncoder();
@@ -63,7 +64,7 @@ export async function uploadUserImage(photo: PickedPhoto, name: string): Promise
       signal: AbortSignal.timeout(limitMs),
     });
     // Read to its end: the upload counts once the server has answered whole.
-    await response.text();
+    await readText(response, () => undefined, spec.maxAnswerBytes);
     return response.status;
   } catch (error) {
     // fetch reports a refused, dropped or timed-out connection as a TypeError or an abort:

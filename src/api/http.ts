@@ -55,7 +55,8 @@ function idleWatch(ms: number | undefined, onIdle: () => void): { touch(): void;
 const utf8 = new TextDecoder();
 
 /** The whole body as text, decoded once: a day's answer arrives in thousands of small chunks. */
-async function readText(response: Response, touch: () => void, maxBytes: number): Promise<string> {
+/** Reads a whole body as text, failing as malformed past `maxBytes`. */
+export async function readText(response: Response, touch: () => void, maxBytes: number): Promise<string> {
   const reader = response.body?.getReader();
   if (!reader) return '';
   const chunks: Uint8Array[] = [];
