@@ -212,6 +212,8 @@ describe('the upload', () => {
     ['an answer with "success" as the text "true"', async () => ({ body: await enc.encrypt(JSON.stringify({ success: 'true' })) }), /Upload Failed.*could not be read/, 1],
     ['a server error', async () => ({ status: 500 }), /Upload Failed.*status 500/, 1],
     ['a connection dropped on every attempt', async () => ({ drop: true }), /Upload Failed.*no answer came from the server/, 1],
+    ['an answer cut halfway after the server stored it', async () => ({ cutAfter: true }), /Upload Failed.*no answer came from the server/, 1],
+    ['a portal page in place of the answer after the server stored it', async () => ({ replaceAfter: '<html><body>Sign in</body></html>' }), /Upload Failed.*could not be read/, 1],
   ];
   it.each(refusals)('%s leaves every row pending and the badge as it was, says so, and keeps the upload only when it may be booked', async (_case, fault, notice, kept) => {
     await open();
