@@ -96,6 +96,15 @@ describe('bad-order entry from the item list', () => {
     expect([figure('Item(s)'), figure('Grand Total')]).toEqual(['0', 'Php 0.00']);
   });
 
+  it.each([
+    ['sent to the server before the store is served', "UPDATE tb_bo_to_tolm SET upload_stat = 'upload', batch = ''", 450],
+    ['settled by a receive', "UPDATE tb_bo_to_tolm SET upload_stat = 'partial', batch = '1'", 500],
+  ])('an earlier bad order %s counts against the limit as the posting counts it', async (_case, state, limit) => {
+    await DatabaseHelper.sql.execute(state);
+    await openCartFromItems('SI-1');
+    expect(OrderData.siAmount).toBe(limit);
+  });
+
   it('is refused for an invoice handed back whole, and hidden when every line is delivered', async () => {
     await insertRow(DatabaseHelper.sql, 'tb_tran_line', { tran_no: 'T-A', nav_invoice_no: 'SI-7', itm_code: 'Z1', del_qty: '0', tot_amt: '0', itm_stat: 'Returned', uom: 'PC' });
     await insertRow(DatabaseHelper.sql, 'tb_tran_line', { tran_no: 'T-A', nav_invoice_no: 'SI-8', itm_code: 'Z2', del_qty: '1', tot_amt: '10', itm_stat: 'Delivered', uom: 'PC' });
