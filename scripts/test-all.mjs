@@ -17,6 +17,7 @@ function step(title, command, args, env = {}) {
 
 const node = process.execPath;
 step('typecheck', node, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', '.']);
+step('dependency rules', node, ['node_modules/dependency-cruiser/bin/dependency-cruise.mjs', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 
 const vitestJson = join(out, 'vitest.json');
 step('unit and component tests', node, [

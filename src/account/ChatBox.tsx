@@ -15,7 +15,7 @@ import { ColorsTheme, GlobalVariables } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import type { OutboxEntry } from '../store/outbox';
-import { OfflineStrip } from './MessageInbox';
+import { OfflineStrip } from './accountViews';
 import { setMsgDateTime } from './messageLabels';
 import { startPolling } from './poller';
 

@@ -2,13 +2,12 @@ import { Box, Button, Snackbar, SnackbarContent, TextField, Typography } from '@
 import { grey, red } from '@mui/material/colors';
 import { useCallback, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../navigator/context';
-import { showDialog } from '../navigator/showDialog';
+import { pushRoute } from '../common/routes';
 import { debugFailure } from '../common/errors';
 import { AppData, ColorsTheme, GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { openSpinner, showCallFailure, showConnectivityMessage, showInformation } from './accountViews';
-import { InputSmsCode } from './InputSmsCode';
 import { generateString } from './passwordRules';
 
 const NOT_FOUND_MS = 4000;
@@ -63,7 +62,7 @@ export function ForgetPass() {
       GlobalVariables.resetMobile = text(mobile);
       GlobalVariables.resetUserCode = text(userCode);
       close();
-      void showDialog(navigator, <InputSmsCode />, { barrierDismissible: false, canPop: false });
+      void pushRoute(navigator, '/InputSmsCode', undefined, { barrierDismissible: false, canPop: false });
     } catch (failure) {
       showCallFailure('user-name check', failure);
     } finally {

@@ -1,12 +1,13 @@
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useNavigator, useRouteEntry } from '../navigator/context';
+import { pushRoute } from '../common/routes';
 import { GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { openSpinner, showCallFailure } from './accountViews';
-import { ChangePass, TRIP_CHIEF_TITLE } from './NewPasswordPage';
+import { TRIP_CHIEF_TITLE } from './NewPasswordPage';
 
 const NETWORK: Readonly<Record<string, string>> = {
   '1': 'Please check the internet connection.',
@@ -48,7 +49,7 @@ export function InputPassDialog() {
         return;
       }
       navigator.remove(entry);
-      void navigator.push(<ChangePass />);
+      void pushRoute(navigator, '/ChangePass');
     } catch (failure) {
       showCallFailure('old-password check', failure);
     } finally {

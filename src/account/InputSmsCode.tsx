@@ -1,11 +1,11 @@
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useNavigator, useRouteEntry } from '../navigator/context';
+import { pushRoute } from '../common/routes';
 import { AppData, ColorsTheme, GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { openSpinner, showCallFailure, showConnectivityMessage, showInformation } from './accountViews';
-import { ResetPass } from './NewPasswordPage';
 import { generateString } from './passwordRules';
 
 /** The code the server sent by SMS, typed back; "Resend Code" registers a fresh one. */
@@ -46,7 +46,7 @@ export function InputSmsCode() {
       const right = await DatabaseHelper.checkVardoSmsCode(GlobalVariables.resetUsername ?? '', code);
       close();
       if (right === null) showInformation('Invalid Code. Try again.');
-      else void navigator.push(<ResetPass />);
+      else void pushRoute(navigator, '/ResetPass');
     });
   };
 

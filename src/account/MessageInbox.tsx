@@ -5,11 +5,12 @@ import { Avatar, Box, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import { grey, red } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../navigator/context';
+import { pushRoute } from '../common/routes';
 import { SessionTouchArea } from '../common/views/SessionTimer';
 import { clock } from '../common/clock';
 import { ColorsTheme, GlobalVariables } from '../common/variables';
 import { DatabaseHelper } from '../store/DatabaseHelper';
-import { ChatBox } from './ChatBox';
+import { OfflineStrip } from './accountViews';
 import { setDateTime } from './messageLabels';
 import { startPolling } from './poller';
 
@@ -72,7 +73,7 @@ export function MessageInbox() {
     GlobalVariables.chatAccountNumber = text(row.account_num);
     GlobalVariables.chatRefNo = text(row.ref_no);
     GlobalVariables.chatStatus = text(row.status);
-    void navigator.push(<ChatBox />, { transition: 'slide' });
+    void pushRoute(navigator, '/ChatBox');
   };
 
   return (
@@ -100,14 +101,6 @@ export function MessageInbox() {
         </Box>
       </Box>
     </SessionTouchArea>
-  );
-}
-
-export function OfflineStrip() {
-  return (
-    <Box role="status" sx={{ background: grey[900], color: '#fff', textAlign: 'center', py: 0.75, fontSize: 14 }}>
-      No Internet Connection
-    </Box>
   );
 }
 

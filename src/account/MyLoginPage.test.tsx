@@ -280,7 +280,7 @@ describe('MyLoginPage', () => {
     GlobalVariables.isServerConnected = true;
     fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     expect(AppData.userKind).toBe('Vardo');
-    expect(kit.names()).toEqual(['/vardoLogin', undefined]);
+    expect(kit.names()).toEqual(['/vardoLogin', '/ForgetPass']);
     act(() => kit.nav.back());
     expect(kit.names()).toEqual(['/vardoLogin']);
 

@@ -4,6 +4,7 @@ import { Box, Button, Checkbox, FormControlLabel, IconButton, InputAdornment, Li
 import { blue, deepOrange, grey, red } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useBackHandler, useNavigator } from '../navigator/context';
+import { pushRoute } from '../common/routes';
 import { debugFailure } from '../common/errors';
 import { AppData, AssetsValues, ColorsTheme, GlobalVariables } from '../common/variables';
 import { elevated_button } from '../common/views/elevated_button';
@@ -12,7 +13,6 @@ import { credentials } from '../platform/credentials';
 import { getApplicationDocumentsDirectory, joinPath } from '../platform/files';
 import { preferences } from '../platform/preferences';
 import type { Row } from '../platform/sqlite';
-import { ForgetPass } from './ForgetPass';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { checkdevice, generateDeviceCode } from './deviceBinding';
 import { loginFailures, oneLoginAtATime } from './loginFailures';
@@ -215,7 +215,7 @@ export function MyLoginPage() {
   const forgotPassword = () => {
     if (GlobalVariables.isServerConnected) {
       AppData.userKind = 'Vardo';
-      void navigator.push(<ForgetPass />);
+      void pushRoute(navigator, '/ForgetPass');
     } else {
       snackbar.showGlobalSnackbar('Connectivity', 'Please connect to internet.', red[900], '#fff');
     }

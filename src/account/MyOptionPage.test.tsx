@@ -5,6 +5,7 @@ import { startStandin, type Standin } from '../../standin/server';
 import { setFailureSheetPresenter } from '../api';
 import { FORMAT_ERROR_TEXT, TIMEOUT_TEXT } from '../api/messages';
 import { installFakeTiming } from '../api/testTiming';
+import { routes } from '../app/routes';
 import { appUpdate } from '../common/appUpdate';
 import { Navigator } from '../navigator/Navigator';
 import { NavigatorView } from '../navigator/NavigatorView';
@@ -83,7 +84,7 @@ afterEach(async () => {
 
 function openPage() {
   nav = new Navigator();
-  nav.setRoutes({ '/option': { build: () => <MyOptionPage />, rule: 'clear' } });
+  nav.setRoutes({ ...routes, '/option': { build: () => <MyOptionPage />, rule: 'clear' } });
   void nav.push(<MyOptionPage />, { name: '/option', transition: 'none' });
   render(
     <>

@@ -11,6 +11,7 @@ import { useBackHandler, useNavigator, useOnStack, useRouteEntry } from '../navi
 import type { Entry, Navigator } from '../navigator/Navigator';
 import { showDialog, showModalBottomSheet } from '../navigator/showDialog';
 import { timers } from '../platform/timers';
+import { pushRoute } from '../common/routes';
 import { clock } from '../common/clock';
 import { Caption, notifierOf, useNotifier } from '../common/notifiers';
 import { AppData, AssetsValues, ColorsTheme, GlobalVariables, UrlAddress } from '../common/variables';
@@ -25,7 +26,6 @@ import { appUpdate } from '../common/appUpdate';
 import { IsUserNeedUpload } from './IsUserNeedUpload';
 import { STORE_NOT_KEPT, storeMayBeCleared } from './keepStore';
 import { InsecureContextNotice } from '../common/views/InsecureContextNotice';
-import { MyLoginPage } from './MyLoginPage';
 import { touchArea } from '../common/views/touchArea';
 
 /** The loading dialog of the user-list refresh stays at least this long. */
@@ -318,7 +318,7 @@ export function MyOptionPage() {
         component="button"
         type="button"
         aria-label="Tramontel"
-        onClick={() => void navigator.push(<MyLoginPage />)}
+        onClick={() => void pushRoute(navigator, '/vardoLogin')}
         sx={{ width: '40vw', height: '25vh', border: `2px solid ${blue[600]}`, borderRadius: '16px', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, cursor: 'pointer', p: 1, boxSizing: 'border-box' }}
       >
         <Box sx={{ width: '100%', height: '15vh', position: 'relative', borderRadius: '8px', overflow: 'hidden' }}>

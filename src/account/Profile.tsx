@@ -8,10 +8,9 @@ import LockOpenIcon from '@mui/icons-material/LockOpen';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../navigator/context';
-import type { Navigator } from '../navigator/Navigator';
-import { showDialog } from '../navigator/showDialog';
+import { pushRoute } from '../common/routes';
 import { SessionTouchArea } from '../common/views/SessionTimer';
 import { clock } from '../common/clock';
 import { debugFailure } from '../common/errors';
@@ -22,23 +21,8 @@ import { snackbar } from '../common/views/snackbar';
 import { appInfo } from '../platform/appInfo';
 import { urlOpener } from '../platform/urlOpener';
 import { DatabaseHelper } from '../store/DatabaseHelper';
-import { MessageInbox } from './MessageInbox';
-import { InputPassDialog } from './InputPassDialog';
-import { ProfileInfo } from './ProfileInfo';
 import { useLocalFileUrl } from './useLocalFileUrl';
-import { ViewNotice } from './ViewNotice';
-import { ViewSettings } from './ViewSettings';
 import { Isolated } from '../common/views/Isolated';
-
-/** A page over the whole screen that only the back action closes. */
-export function openFullScreenDialog(navigator: Navigator, element: ReactElement): Promise<unknown> {
-  return navigator.push(element, { transition: 'material' });
-}
-
-/** The sliding page route of the shared views. */
-export function pushSliding(navigator: Navigator, element: ReactElement): Promise<unknown> {
-  return navigator.push(element, { transition: 'slide' });
-}
 
 const offlineNotice = () => snackbar.showGlobalSnackbar('Connectivity', 'Please connect to internet.', red[900], '#fff');
 
@@ -132,16 +116,16 @@ export function Profile() {
                 {GlobalVariables.title ?? ''}
               </Typography>
             </Box>
-            <Button color="inherit" startIcon={<EditIcon />} onClick={whenOnline(() => void openFullScreenDialog(navigator, <ProfileInfo />))}>
+            <Button color="inherit" startIcon={<EditIcon />} onClick={whenOnline(() => void pushRoute(navigator, '/ProfileInfo'))}>
               Edit
             </Button>
           </Box>
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: grey[100], color: 'text.primary', borderTopLeftRadius: '30px', borderTopRightRadius: '30px', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <LinkRow icon={<ChatBubbleOutlineIcon />} label="Messages" onClick={whenOnline(() => void openFullScreenDialog(navigator, <MessageInbox />))} />
-          <LinkRow icon={<LockOpenIcon />} label="Change Password" onClick={whenOnline(() => void showDialog(navigator, <InputPassDialog />, { barrierDismissible: false }))} />
-          <LinkRow icon={<DescriptionOutlinedIcon />} label="Privacy Notice" onClick={() => void pushSliding(navigator, <ViewNotice />)} />
-          <LinkRow icon={<SettingsIcon />} label="Settings" onClick={() => void pushSliding(navigator, <ViewSettings />)} />
+          <LinkRow icon={<ChatBubbleOutlineIcon />} label="Messages" onClick={whenOnline(() => void pushRoute(navigator, '/MessageInbox'))} />
+          <LinkRow icon={<LockOpenIcon />} label="Change Password" onClick={whenOnline(() => void pushRoute(navigator, '/InputPassDialog', undefined, { barrierDismissible: false }))} />
+          <LinkRow icon={<DescriptionOutlinedIcon />} label="Privacy Notice" onClick={() => void pushRoute(navigator, '/ViewNotice')} />
+          <LinkRow icon={<SettingsIcon />} label="Settings" onClick={() => void pushRoute(navigator, '/ViewSettings')} />
           <Button fullWidth sx={{ mt: 1, background: '#fff', color: ColorsTheme.mainColor, fontWeight: 700, py: 1.5, '&:hover': { background: '#fff' } }} onClick={() => void logout()}>
             LOGOUT
           </Button>

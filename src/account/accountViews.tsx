@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { blue, deepOrange, red } from '@mui/material/colors';
+import { blue, deepOrange, grey, red } from '@mui/material/colors';
 import { ConnectionError } from '../api';
 import type { Navigator } from '../navigator/Navigator';
 import { showDialog } from '../navigator/showDialog';
@@ -44,4 +44,13 @@ export function openSpinner(navigator: Navigator, caption: string): () => void {
   return () => {
     if (entry) navigator.remove(entry);
   };
+}
+
+/** The strip the inbox and the chat show while the handheld is offline. */
+export function OfflineStrip() {
+  return (
+    <Box role="status" sx={{ background: grey[900], color: '#fff', textAlign: 'center', py: 0.75, fontSize: 14 }}>
+      No Internet Connection
+    </Box>
+  );
 }

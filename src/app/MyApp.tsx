@@ -10,14 +10,18 @@ import { installBackSources } from '../navigator/backSources';
 import type { Navigator } from '../navigator/Navigator';
 import { NavigatorView } from '../navigator/NavigatorView';
 import { lockPortrait } from './orientation';
-import { INITIAL_ROUTE, routes } from './routes';
+import { INITIAL_ROUTE, preloadOptionPage, routes } from './routes';
 
 export const APP_TITLE = 'Tramontel';
 
 function start(navigator: Navigator): null {
   navigator.setRoutes(routes);
   // Idempotent: a second render of the root must not stack a second start screen.
-  if (navigator.entries.length === 0) void navigator.push(routes[INITIAL_ROUTE].build(), { name: INITIAL_ROUTE, transition: 'none' });
+  if (navigator.entries.length === 0) {
+    void navigator.push(routes[INITIAL_ROUTE].build(), { name: INITIAL_ROUTE, transition: 'none' });
+    // A failed fetch shows when the page is pushed; here it would only be noise.
+    preloadOptionPage().catch(() => undefined);
+  }
   return null;
 }
 

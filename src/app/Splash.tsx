@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AssetsValues, ColorsTheme } from '../common/variables';
-import { MyOptionPage } from '../account/MyOptionPage';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { useBackHandler, useNavigator } from '../navigator/context';
 import type { Navigator } from '../navigator/Navigator';
@@ -14,7 +13,7 @@ const refuse = () => undefined;
 
 /** Every run, first or not, shows the option page next: there is no first-run flag. */
 export function checkFirstSeen(navigator: Navigator): void {
-  void navigator.push(<MyOptionPage />, { name: '/option', transition: 'fade', durationMs: OPTION_FADE_MS });
+  void navigator.pushNamed('/option', undefined, { transition: 'fade', durationMs: OPTION_FADE_MS });
 }
 
 /** The start screen: the logo on the main colour for two seconds, then the option page fades in. */

@@ -5,8 +5,9 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import Recycling from '@mui/icons-material/Recycling';
 import { Box, Button, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
 import { blue, deepOrange, green, grey, red } from '@mui/material/colors';
-import { createElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigator } from '../navigator/context';
+import { pushRoute } from '../common/routes';
 import { SessionTimer } from '../common/views/SessionTimer';
 import { timers } from '../platform/timers';
 import { debugFailure } from '../common/errors';
@@ -23,7 +24,6 @@ import { cartFigures, CheckoutRefused, checkoutCart, pictureBaseName, rowTotal, 
 import { DocumentPicture } from './DocumentPicture';
 import { useSwipeAway } from './useSwipeAway';
 import { textOf, wholeNumber } from './orderSummary';
-import { ProcessedListView } from './ProcessedListView';
 import { SearchField } from './SearchField';
 import { touchArea } from '../common/views/touchArea';
 
@@ -222,7 +222,7 @@ export function CustomerCartBO() {
       GlobalVariables.boChanged = true;
       GlobalVariables.boTranNo = docNo;
       await WarningDialogs.openDialog(navigator, 'Information', `Your BO #${docNo} is being processed right now.`);
-      void navigator.push(createElement(ProcessedListView), { transition: 'slide' });
+      void pushRoute(navigator, '/ProcessedListView');
     } finally {
       checkoutHeld.current = false;
       s.checkingOut = false;

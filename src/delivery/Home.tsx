@@ -7,6 +7,7 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNavigator } from '../navigator/context';
 import { timers } from '../platform/timers';
+import { pushRoute } from '../common/routes';
 import { debugFailure } from '../common/errors';
 import { formatPeso } from '../common/money';
 import { DeliveryCounter, notifierOf } from '../common/notifiers';
@@ -17,7 +18,6 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
 import { fillFromHomeCard } from './openTransaction';
 import { SearchField } from './SearchField';
-import { ProcessedListView } from './ProcessedListView';
 
 export const FILTERS = ['APPROVED COD', 'APPROVED MAS'] as const;
 type Filter = (typeof FILTERS)[number];
@@ -134,7 +134,7 @@ export function Home() {
     opening.current = true;
     try {
       await fillFromHomeCard(row);
-      await navigator.push(<ProcessedListView />, { transition: 'slide' });
+      await pushRoute(navigator, '/ProcessedListView');
     } finally {
       opening.current = false;
     }

@@ -7,9 +7,9 @@ import Info from '@mui/icons-material/Info';
 import Undo from '@mui/icons-material/Undo';
 import { Badge, Box, Button, ButtonBase, Chip, Divider, IconButton, Typography } from '@mui/material';
 import { blue, deepOrange, grey, indigo, orange, red, yellow } from '@mui/material/colors';
-import { createElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../navigator/context';
-import { showDialog } from '../navigator/showDialog';
+import { pushRoute } from '../common/routes';
 import { debugFailure } from '../common/errors';
 import { formatPeso } from '../common/money';
 import { OrderData } from '../common/OrderData';
@@ -25,12 +25,7 @@ import { textOf, wholeNumber } from './orderSummary';
 import { DocumentPicture } from './DocumentPicture';
 import { useSwipeAway } from './useSwipeAway';
 import { SearchField } from './SearchField';
-import { ProcessedListView } from './ProcessedListView';
-import { ReturnDialog } from './ReturnDialog';
-import { CustomerCartBO } from './CustomerCartBO';
 import { computeTotal, isWholeSiReturned, searchedRows, takeOneUnit, takeWholeLine } from './returnSelection';
-import { Showbo } from './Showbo';
-import { ShowReturn } from './ShowReturn';
 import { touchArea } from '../common/views/touchArea';
 
 /** How far, in CSS pixels, a card must be swiped to the left to hand its whole line back. */
@@ -240,15 +235,10 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
     // lowered by what the invoice's lines hold.
     const amount = s.perSiMode ? s.loadedTotal : chosen ? s.selectedAmount : s.listedAmount;
     const itemCount = s.perSiMode ? s.loadedQty : chosen ? s.selectedQty : s.listedQty;
-    const result = await showDialog<string>(
+    const result = await pushRoute(
       navigator,
-      <ReturnDialog
-        mode={s.perSiMode ? 'perSi' : 'perItem'}
-        invoiceNo={invoiceNo}
-        chosenLines={OrderData.returnList}
-        amount={amount}
-        itemCount={itemCount}
-      />,
+      '/ReturnDialog',
+      { mode: s.perSiMode ? 'perSi' : 'perItem', invoiceNo, chosenLines: OrderData.returnList, amount, itemCount },
       { barrierDismissible: false },
     );
     if (result === 'success') {
@@ -276,7 +266,7 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
       OrderData.siNo = invoiceNo;
       OrderData.signature = '';
       OrderData.returnReason = '';
-      void showDialog(navigator, createElement(CustomerCartBO));
+      void pushRoute(navigator, '/cartBO', undefined, { kind: 'dialog' });
     } finally {
       cartOpening.current = false;
     }
@@ -284,16 +274,16 @@ export function ItemList({ invoiceNo, returnedTotal }: { invoiceNo: string; retu
 
   async function viewBo(): Promise<void> {
     if (s.pendingBoRows.length === 0) return say('No items return!', blue[700]);
-    await showDialog(navigator, <Showbo rows={s.pendingBoRows} onRestored={reload} />);
+    await pushRoute(navigator, '/Showbo', { rows: s.pendingBoRows, onRestored: reload });
   }
 
   async function viewReturns(): Promise<void> {
     if (s.pendingReturnRows.length === 0 || s.wholeSiReturned) return say('No items return!', blue[700]);
-    await showDialog(navigator, <ShowReturn rows={s.pendingReturnRows} onRestored={reload} />);
+    await pushRoute(navigator, '/ShowReturn', { rows: s.pendingReturnRows, onRestored: reload });
   }
 
   function back(): void {
-    void navigator.push(createElement(ProcessedListView), { transition: 'material' });
+    void pushRoute(navigator, '/ProcessedListView', undefined, { transition: 'material' });
     OrderData.returnReason = '';
   }
 

@@ -10,7 +10,7 @@ import { Badge, Box, Button, ButtonBase, Checkbox, IconButton, Typography } from
 import { blue, deepOrange, green, grey, indigo, red } from '@mui/material/colors';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler, useNavigator } from '../navigator/context';
-import { showDialog } from '../navigator/showDialog';
+import { pushRoute } from '../common/routes';
 import { SessionTimer } from '../common/views/SessionTimer';
 import { timers } from '../platform/timers';
 import { debugFailure } from '../common/errors';
@@ -21,7 +21,6 @@ import { AssetsValues, ColorsTheme, GlobalVariables } from '../common/variables'
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
-import { ItemList } from './ItemList';
 import { SearchField } from './SearchField';
 import { receiveOrder, returnOrder } from './orderEntry';
 import {
@@ -37,7 +36,6 @@ import {
   wholeNumber,
   type OrderSummaryState,
 } from './orderSummary';
-import { Showreturnsi } from './Showreturnsi';
 
 const REFRESH_AFTER_ITEM_LIST_MS = 1000;
 const NOTICE_BLUE = blue[700];
@@ -170,7 +168,7 @@ export function ProcessedListView() {
     s.batchMode = false;
     OrderData.siAccountCode = row.account_code === null || row.account_code === undefined ? undefined : String(row.account_code);
     try {
-      await navigator.push(<ItemList invoiceNo={textOf(row.nav_invoice_no)} returnedTotal={lenientNumber(row.returntot)} />, { transition: 'slide' });
+      await pushRoute(navigator, '/ItemList', { invoiceNo: textOf(row.nav_invoice_no), returnedTotal: lenientNumber(row.returntot) });
     } finally {
       openingInvoice.current = false;
     }
@@ -189,7 +187,7 @@ export function ProcessedListView() {
       run('payment terms', getPaymentTypes);
       run('gross amount', getGrossAmt);
     };
-    await showDialog(navigator, <Showreturnsi rows={s.pendingRows} onRestored={afterRestore} />);
+    await pushRoute(navigator, '/Showreturnsi', { rows: s.pendingRows, onRestored: afterRestore });
   }
 
   function back(): void {

@@ -3,9 +3,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { Badge, Box, ButtonBase, CircularProgress, IconButton, Paper, TextField, Typography } from '@mui/material';
 import { grey, green, indigo, lightBlue } from '@mui/material/colors';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../navigator/context';
-import { showDialog } from '../navigator/showDialog';
+import { pushRoute } from '../common/routes';
 import { SessionTimer } from '../common/views/SessionTimer';
 import { debugFailure } from '../common/errors';
 import { formatPesoTight } from '../common/money';
@@ -14,7 +14,6 @@ import { AssetsValues, GlobalVariables } from '../common/variables';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber } from '../store/values';
-import { AddDialogbo } from './AddDialogbo';
 import { pictureBaseName } from './badOrderCart';
 import { textOf } from './orderSummary';
 import { SearchField } from './SearchField';
@@ -158,7 +157,7 @@ export function ProductperCategoryBO() {
     GlobalVariables.itemImage = textOf(row.image);
     GlobalVariables.itemIsMust = textOf(row.isMust) || '0';
     GlobalVariables.itemIsPromo = textOf(row.isPromo) || '0';
-    void showDialog(navigator, createElement(AddDialogbo));
+    void pushRoute(navigator, '/AddDialogbo');
   }
 
   const toCart = () => void navigator.openNamed('/cartBO');

@@ -19,14 +19,13 @@ import { DigitFilterField, TaxAmountField } from '../common/views/AmountFields';
 import { snackbar } from '../common/views/snackbar';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { openCash, openCheque, openChequeCashPaymentDetails, openPrintReceipt } from '../payments/paymentScreens';
-import { paymentSlipPreview } from '../payments/PaymentSlipPrintPreview';
 import type { Row } from '../platform/sqlite';
 import type { SiRow } from '../store/deliveries';
 import { centavos, lenientNumber, stamp } from '../store/values';
 import { isReceivableDivision, SPECIAL_CUSTOMER } from './paymentPosting';
 import { commitReceive, type ReceiptSummary, type ReceiveInput } from './receiveCommit';
 import { receiveRefusal } from './receiveChecks';
-import { openSignature } from './signature';
+import { openSignature } from './openSignature';
 import { SignatureTaken } from './SignatureTaken';
 
 const NOTICE_BLUE = blue[700];
@@ -315,7 +314,7 @@ export function ReceivedDialog({ amountDue, itemQuantity, paymentTermRows, batch
     notifierOf(UploadLength).addTotal();
     if (!(receivable && !st.arPaymentTaken)) {
       const slip = { receiptSummary: st.receiptSummary, amountDue, batchedInvoices, servedLines };
-      await openPrintReceipt(navigator, () => paymentSlipPreview(slip));
+      await openPrintReceipt(navigator, slip);
     }
     if (navigator.top?.name !== '/vardomenu') void navigator.openNamed('/vardomenu');
   }

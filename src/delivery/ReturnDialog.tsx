@@ -6,9 +6,9 @@ import Person from '@mui/icons-material/Person';
 import Verified from '@mui/icons-material/Verified';
 import { Box, Button, ButtonBase, NativeSelect, Paper, Typography } from '@mui/material';
 import { blue, green, grey, red } from '@mui/material/colors';
-import { createElement, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigator/context';
-import { showDialog } from '../navigator/showDialog';
+import { pushRoute } from '../common/routes';
 import { debugFailure } from '../common/errors';
 import { formatPhpTitle } from '../common/money';
 import { notifierOf, UploadLength } from '../common/notifiers';
@@ -24,11 +24,7 @@ import type { Row } from '../platform/sqlite';
 import { DatabaseHelper, type StoreView } from '../store/DatabaseHelper';
 import { returnInvoice, returnWholeTransaction, ReturnStateError } from '../store/returnFlows';
 import { keepProofPhoto, ProofPhotoWriteError, ReturnQuantityError } from '../store/returns';
-import { ItemList } from './ItemList';
-import { PreviewProofReturn } from './PreviewProofReturn';
-import { ProcessedListView } from './ProcessedListView';
-import { ReturnReason } from './ReturnReason';
-import { openSignature } from './signature';
+import { openSignature } from './openSignature';
 import { SignatureTaken } from './SignatureTaken';
 
 export type ReturnMode = 'perItem' | 'perSi' | 'perTransaction';
@@ -164,7 +160,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
     await tellPhotoNotKept();
     await WarningDialogs.openDialog(navigator, 'Information', 'Returned Successfully!');
     navigator.remove(entry, 'success');
-    void navigator.push(last ? createElement(ProcessedListView) : createElement(ItemList, { invoiceNo }), { transition: 'material' });
+    void (last ? pushRoute(navigator, '/ProcessedListView', undefined, { transition: 'material' }) : pushRoute(navigator, '/ItemList', { invoiceNo }, { transition: 'material' }));
   }
 
   async function perSi(reason: string): Promise<void> {
@@ -184,7 +180,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
     GlobalVariables.boAmount = 0.0;
     OrderData.signature = '';
     GlobalVariables.boChanged = false;
-    void navigator.push(createElement(ProcessedListView), { transition: 'material' });
+    void pushRoute(navigator, '/ProcessedListView', undefined, { transition: 'material' });
   }
 
   /** The whole-transaction save. */
@@ -269,7 +265,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
         </Typography>
       </Box>
 
-      <Row onTap={() => void navigator.push(createElement(ReturnReason), { transition: 'slide' })} label="Reason for return" icon={<Comment sx={{ color: reasonShown === 'Select Reason' ? grey[500] : green[600] }} />}>
+      <Row onTap={() => void pushRoute(navigator, '/ReturnReason')} label="Reason for return" icon={<Comment sx={{ color: reasonShown === 'Select Reason' ? grey[500] : green[600] }} />}>
         <NativeSelect
           value={reasonShown}
           inputProps={{ 'aria-label': 'Reason for return' }}
@@ -288,7 +284,7 @@ export function ReturnDialog({ mode, invoiceNo, chosenLines, amount, itemCount }
 
       <Row
         onTap={() => {
-          if (photo) void showDialog(navigator, createElement(PreviewProofReturn, { photo }));
+          if (photo) void pushRoute(navigator, '/PreviewProofReturn', { photo });
         }}
         label="Proof of return"
         icon={<Verified data-testid="proof-icon" data-held={photo ? 'yes' : 'no'} sx={{ color: photo ? green[600] : grey[500] }} />}

@@ -1,10 +1,10 @@
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator, useRouteEntry } from '../navigator/context';
 import { OrderData } from '../common/OrderData';
 import { ColorsTheme } from '../common/variables';
-import { signature } from './signature';
+import { pushRoute } from '../common/routes';
 import { readSignature } from './signatureImage';
 
 /** The signature already captured for the open transaction, with the way to sign again. */
@@ -17,7 +17,7 @@ export function ViewSignature() {
   function changeSignature(): void {
     // The pad takes this view's place: leaving it lands on the dialog that opened the view,
     // and the opener waits for the pad rather than for this view.
-    const pad = navigator.push(createElement(signature), { transition: 'slide' });
+    const pad = pushRoute(navigator, '/signature');
     navigator.remove(entry, pad);
   }
 

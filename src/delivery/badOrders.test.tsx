@@ -20,12 +20,6 @@ let kit: DeliveryKit;
 
 beforeEach(async () => {
   kit = startDeliveryKit();
-  kit.nav.setRoutes({
-    '/vardomenu': { build: () => createElement('div', { 'data-testid': 'screen-Menu' }), rule: 'clear' },
-    '/cartBO': { build: () => createElement(CustomerCartBO), rule: 'replace' },
-    '/prodpageBO': { build: () => createElement(ProductPage_BO), rule: 'push' },
-    '/categpageBO': { build: () => createElement(ProductperCategoryBO), rule: 'replace' },
-  });
   setClock({ now: () => new Date(2026, 2, 5, 9, 4, 7) });
   await seedDay();
   const [alpha] = await DatabaseHelper.getApprovedOrders('APPROVED COD');

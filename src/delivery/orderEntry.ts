@@ -1,16 +1,12 @@
 import { blue } from '@mui/material/colors';
-import { createElement } from 'react';
 import type { Navigator } from '../navigator/Navigator';
-import { showDialog } from '../navigator/showDialog';
+import { pushRoute } from '../common/routes';
 import { ChequeData } from '../common/ChequeData';
 import { OrderData } from '../common/OrderData';
 import { snackbar } from '../common/views/snackbar';
 import { GlobalVariables } from '../common/variables';
 import { openPrintReceiptItems } from '../payments/paymentScreens';
 import { summaryFigures, textOf, type OrderSummaryState } from './orderSummary';
-import { ReceivedDialog } from './ReceivedDialog';
-import { ReturnDialog } from './ReturnDialog';
-import { SelectThisSi } from './SelectThisSi';
 
 const NOTICE_BLUE = blue[500];
 
@@ -65,11 +61,11 @@ export async function receiveOrder(navigator: Navigator, s: OrderSummaryState, s
     } finally {
       receiving = false;
     }
-    const dialog = createElement(ReceivedDialog, { amountDue: netAmount, itemQuantity: itemCount, paymentTermRows: s.paymentTerms, batchedInvoices: selected, servedLines: served });
-    void showDialog(navigator, dialog, { barrierDismissible: false });
+    const args = { amountDue: netAmount, itemQuantity: itemCount, paymentTermRows: s.paymentTerms, batchedInvoices: selected, servedLines: served };
+    void pushRoute(navigator, '/ReceivedDialog', args, { barrierDismissible: false });
     return;
   }
-  void showDialog(navigator, createElement(SelectThisSi, { bo: missingBo, ret: missingReturn }), { barrierDismissible: true });
+  void pushRoute(navigator, '/SelectThisSi', { bo: missingBo, ret: missingReturn });
 }
 
 /** "Return Order": the whole transaction goes back, unless a bad order waits on one of its invoices. */
@@ -89,6 +85,5 @@ export function returnOrder(navigator: Navigator, s: OrderSummaryState): void {
   OrderData.returnReason = '';
   OrderData.returnPerSi = true;
   // Always the whole order's figures, whatever a batch selection shows.
-  const dialog = createElement(ReturnDialog, { mode: 'perTransaction', invoiceNo: '', chosenLines: [], amount: s.grossAmount, itemCount: s.itemCount });
-  void showDialog(navigator, dialog, { barrierDismissible: true });
+  void pushRoute(navigator, '/ReturnDialog', { mode: 'perTransaction', invoiceNo: '', chosenLines: [], amount: s.grossAmount, itemCount: s.itemCount });
 }

@@ -2,15 +2,13 @@ import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { createElement, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import SignaturePad from 'signature_pad';
 import { useNavigator, useRouteEntry } from '../navigator/context';
-import type { Navigator } from '../navigator/Navigator';
 import { OrderData } from '../common/OrderData';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { ColorsTheme } from '../common/variables';
 import { PEN_WIDTH, signaturePng, toBase64 } from './signatureImage';
-import { ViewSignature } from './ViewSignature';
 
 /** Room left under the pad for its button bar. */
 const BAR_HEIGHT = 100;
@@ -108,12 +106,4 @@ export function signature() {
       </Box>
     </Box>
   );
-}
-
-/**
- * Where the receive and return dialogs ask for a signature: the captured one with a way to sign
- * again, or the pad when there is none. Settles when the customer is done with either.
- */
-export function openSignature(navigator: Navigator): Promise<unknown> {
-  return OrderData.signature ? navigator.push(<ViewSignature />, { transition: 'slide' }) : navigator.push(createElement(signature), { transition: 'slide' });
 }

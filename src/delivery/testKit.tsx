@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createElement, type ReactElement } from 'react';
 import { Navigator, type RouteTable } from '../navigator/Navigator';
 import { NavigatorView } from '../navigator/NavigatorView';
+import { routes } from '../app/routes';
 import { setTimers } from '../platform/timers';
 import { registerNotifiers, resetNotifiersForTests } from '../common/notifiers';
 import { resetOrderDataForTests } from '../common/OrderData';
@@ -53,6 +54,7 @@ export interface DeliveryKit {
 
 // The menu route stands for itself: what matters here is that the stack was cleared to it.
 const testRoutes: RouteTable = {
+  ...routes,
   '/vardomenu': { build: () => createElement('div', { 'data-testid': 'screen-Menu' }), rule: 'clear' },
 };
 

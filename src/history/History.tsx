@@ -7,8 +7,9 @@ import { Box, ButtonBase, InputBase, MenuItem, Select, Typography } from '@mui/m
 import { deepOrange, grey, indigo, orange } from '@mui/material/colors';
 import { alpha, keyframes } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../navigator/context';
+import type { RouteArgs } from '../common/routes';
 import { SessionTimer } from '../common/views/SessionTimer';
 import { clock } from '../common/clock';
 import { showDateRangePicker } from '../common/views/showDateRangePicker';
@@ -16,15 +17,13 @@ import { fillFromHistoryEntry } from '../delivery/openTransaction';
 import type { Row } from '../platform/sqlite';
 import { CompletedCard, EmptyList, HistorySpinner, OngoingCard, OrderSummaryFooter, ReturnedCard, SortChip } from './historyCards';
 import { detailedFooter } from './historyData';
-import {
-  OrdersAndTrackingEnhancedCompleted,
-  OrdersAndTrackingEnhancedServed,
-  OrdersAndTrackingEnhancedWholeReturn,
-  PerSIOdersAndTracking,
-} from './OrdersAndTrackingEnhanced';
 import { PullToRefresh } from './PullToRefresh';
 import { batchList, completedTotalsOf, useHistory, type HistoryState } from './useHistory';
 import { touchArea } from '../common/views/touchArea';
+
+type TrackingRoute = '/OrdersAndTrackingEnhancedServed' | '/OrdersAndTrackingEnhancedCompleted' | '/OrdersAndTrackingEnhancedWholeReturn' | '/PerSIOdersAndTracking';
+/** Opens the tracking screen of a history entry, the entry's transaction filled in first. */
+type OpenTracking = <N extends TrackingRoute>(row: Row, name: N, args: RouteArgs<N>) => void;
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const fadeDown = keyframes`from { opacity: 0; transform: translateY(-10px); } to { opacity: 1; transform: none; }`;
@@ -73,9 +72,9 @@ export function History() {
     setMainTab(index);
   };
 
-  const open = (row: Row, screen: ReactElement) => {
+  const open: OpenTracking = (row, name, args) => {
     fillFromHistoryEntry(row);
-    void navigator.push(screen, { transition: 'slide' });
+    void navigator.pushNamed(name, args);
   };
 
   const pickRange = async () => {
@@ -190,7 +189,7 @@ export function History() {
             onSort={() => h.toggleSort('ongoing')}
             onRefresh={h.refresh}
             card={(row, i) => (
-              <OngoingCard key={i} row={row} onTap={() => open(row, <OrdersAndTrackingEnhancedServed tranNo={text(row.tran_no)} storeName={text(row.store_name)} />)} />
+              <OngoingCard key={i} row={row} onTap={() => open(row, '/OrdersAndTrackingEnhancedServed', { tranNo: text(row.tran_no), storeName: text(row.store_name) })} />
             )}
           />
         )}
@@ -213,7 +212,7 @@ export function History() {
             onSort={() => h.toggleSort('cancel')}
             onRefresh={h.refresh}
             card={(row, i) => (
-              <ReturnedCard key={i} row={row} onTap={() => open(row, <OrdersAndTrackingEnhancedWholeReturn tranNo={text(row.tran_no)} storeName={text(row.store_name)} />)} />
+              <ReturnedCard key={i} row={row} onTap={() => open(row, '/OrdersAndTrackingEnhancedWholeReturn', { tranNo: text(row.tran_no), storeName: text(row.store_name) })} />
             )}
           />
         )}
@@ -256,7 +255,7 @@ function FlatBody({ s, rows, emptyText, total, onSort, onRefresh, card }: {
 
 /** The Completed body: the sub-tab bar, the shared sort chip and the page of the chosen sub-tab. */
 function CompletedBody({ s, subTab, onSubTab, onSort, onRefresh, open }: {
-  s: HistoryState; subTab: number; onSubTab: (i: number) => void; onSort: () => void; onRefresh: () => Promise<void>; open: (row: Row, screen: ReactElement) => void;
+  s: HistoryState; subTab: number; onSubTab: (i: number) => void; onSort: () => void; onRefresh: () => Promise<void>; open: OpenTracking;
 }) {
   if (s.isLoading) return <HistorySpinner />;
   const perInvoice = subTab === 1;
@@ -299,14 +298,9 @@ function CompletedBody({ s, subTab, onSubTab, onSort, onRefresh, open }: {
                 row={row}
                 perInvoice={perInvoice}
                 onTap={() =>
-                  open(
-                    row,
-                    perInvoice ? (
-                      <PerSIOdersAndTracking tranNo={text(row.tran_no)} salesInvoice={text(row.nav_invoice_no)} storeName={text(row.store_name)} />
-                    ) : (
-                      <OrdersAndTrackingEnhancedCompleted tranNo={text(row.tran_no)} storeName={text(row.store_name)} />
-                    ),
-                  )
+                  perInvoice
+                    ? open(row, '/PerSIOdersAndTracking', { tranNo: text(row.tran_no), salesInvoice: text(row.nav_invoice_no), storeName: text(row.store_name) })
+                    : open(row, '/OrdersAndTrackingEnhancedCompleted', { tranNo: text(row.tran_no), storeName: text(row.store_name) })
                 }
               />
             )}

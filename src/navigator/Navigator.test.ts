@@ -124,6 +124,21 @@ describe('Navigator', () => {
     expect(nav.entries).toHaveLength(3);
   });
 
+  it("a route's arguments reach its screen; its entry options apply and a caller's own add to them", () => {
+    nav.setRoutes({
+      ...routes,
+      '/ask': { build: (a: { question: string }) => el(a.question), options: { kind: 'dialog', barrierDismissible: false } },
+    });
+    void nav.pushNamed('/ask', { question: 'sure?' });
+    expect([nav.top!.name, nav.top!.kind, nav.top!.barrierDismissible, nav.top!.canPop]).toEqual(['/ask', 'dialog', false, true]);
+    expect(nav.top!.element.props).toEqual({ children: 'sure?' });
+    void nav.openNamed('/ask', { question: 'really?' }, { canPop: false });
+    expect([nav.top!.kind, nav.top!.barrierDismissible, nav.top!.canPop]).toEqual(['dialog', false, false]);
+    void nav.openNamed('/cartBO', undefined, { transition: 'slide' });
+    expect(names(nav)).toEqual(['/splash', '/option', '/ask', '/cartBO']);
+    expect(nav.top!.transition).toBe('slide');
+  });
+
   it('refuses an unknown route name', () => {
     expect(() => nav.openNamed('/nowhere')).toThrow('No route named /nowhere');
     expect(nav.entries).toHaveLength(2);

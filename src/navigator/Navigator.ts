@@ -84,13 +84,16 @@ export interface DrawnEntry {
 
 export type RouteRule = 'clear' | 'replace' | 'push';
 
-export interface RouteDef {
-  build: () => ReactElement;
-  /** How a navigation by this name treats the stack below. */
-  rule: RouteRule;
+export interface RouteDef<A = never> {
+  build: (args: A) => ReactElement;
+  /** How a navigation by this name treats the stack below; a plain push when absent. */
+  rule?: RouteRule;
+  /** How the entry shows (page, dialog or sheet, its transition, ...); a caller may add to it. */
+  options?: EntryOptions;
 }
 
-export type RouteTable = Readonly<Record<string, RouteDef>>;
+// Each route's arguments are checked where the app types its table.
+export type RouteTable = Readonly<Record<string, RouteDef<any>>>;
 
 /**
  * A stack of pages, dialogs and bottom sheets. Every entry stays mounted while it is on the
@@ -170,15 +173,15 @@ export class Navigator {
     if (entry === this.top && entry.kind !== 'page' && entry.barrierDismissible) this.pop(undefined);
   }
 
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.push<T>(this.build(name), { name });
+  pushNamed<T = unknown>(name: string, args?: unknown, options?: EntryOptions): Promise<T | undefined> {
+    return this.push<T>(this.build(name, args), this.optionsOf(name, options));
   }
 
   /** Pushes `name` in place of the top entry; the pages below stay. */
-  pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
-    const element = this.build(name);
+  pushReplacementNamed<T = unknown>(name: string, result?: unknown, args?: unknown, options?: EntryOptions): Promise<T | undefined> {
+    const element = this.build(name, args);
     const old = this.stack.pop();
-    const pushed = this.push<T>(element, { name });
+    const pushed = this.push<T>(element, this.optionsOf(name, options));
     if (old) {
       this.retire(old, false, this.top!.durationMs);
       old.complete(result);
@@ -188,11 +191,11 @@ export class Navigator {
   }
 
   /** Pushes `name`, then removes every entry below it for which `keep` answers false, from the top down. */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (entry: Entry) => boolean): Promise<T | undefined> {
-    const element = this.build(name);
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (entry: Entry) => boolean, args?: unknown, options?: EntryOptions): Promise<T | undefined> {
+    const element = this.build(name, args);
     const removed: Entry[] = [];
     while (this.stack.length > 0 && !keep(this.top!)) removed.push(this.stack.pop()!);
-    const pushed = this.push<T>(element, { name });
+    const pushed = this.push<T>(element, this.optionsOf(name, options));
     for (const entry of removed) {
       // Kept drawn beneath the new page until it has come in, then dropped.
       this.retire(entry, false, this.top!.durationMs);
@@ -203,23 +206,22 @@ export class Navigator {
   }
 
   /** A navigation by route name, with the stack rule of that route. */
-  openNamed<T = unknown>(name: string): Promise<T | undefined> {
-    switch (this.routeOf(name).rule) {
+  openNamed<T = unknown>(name: string, args?: unknown, options?: EntryOptions): Promise<T | undefined> {
+    switch (this.routeOf(name).rule ?? 'push') {
       case 'clear':
-        return this.pushNamedAndRemoveUntil<T>(name, () => false);
+        return this.pushNamedAndRemoveUntil<T>(name, () => false, args, options);
       case 'replace':
-        return this.pushReplacementNamed<T>(name);
+        return this.pushReplacementNamed<T>(name, undefined, args, options);
       case 'push':
-        return this.pushNamed<T>(name);
+        return this.pushNamed<T>(name, args, options);
     }
   }
 
-  /** Empties everything at once; for tests. */
+  /** Empties the stack at once, keeping the routes; for tests. */
   resetForTests(): void {
     for (const { timer } of this.leaving.values()) timers.clearTimeout(timer);
     this.leaving.clear();
     this.stack = [];
-    this.routes = {};
     this.changed();
   }
 
@@ -229,8 +231,12 @@ export class Navigator {
     return route;
   }
 
-  private build(name: string): ReactElement {
-    return this.routeOf(name).build();
+  private build(name: string, args: unknown): ReactElement {
+    return this.routeOf(name).build(args as never);
+  }
+
+  private optionsOf(name: string, options: EntryOptions | undefined): EntryOptions {
+    return { ...this.routeOf(name).options, ...options, name };
   }
 
   private retire(entry: Entry, animate: boolean, afterMs: number): void {

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { Component, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { EntryContext, NavigatorContext } from './context';
 import type { DrawnEntry, Entry, Navigator, Transition } from './Navigator';
 
@@ -69,7 +69,11 @@ function EntryLayer({ drawn, z, active, navigator }: { drawn: DrawnEntry; z: num
     'aria-hidden': active ? undefined : true,
     inert: !active,
   } as const;
-  const body = <EntryContext.Provider value={entry}>{entry.element}</EntryContext.Provider>;
+  const body = (
+    <EntryContext.Provider value={entry}>
+      <LoadFailure>{entry.element}</LoadFailure>
+    </EntryContext.Provider>
+  );
   if (entry.kind === 'page') {
     const background = entry.opaque ? { background: 'var(--tm-page-background, #fff)' } : {};
     return (
@@ -123,4 +127,23 @@ function SheetFrame({ entry, navigator, motion, children }: { entry: Entry; navi
       {children}
     </div>
   );
+}
+
+/** A screen whose code could not be fetched says so on its own layer; the rest of the stack stays. */
+class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    console.warn('[navigator] a screen could not be drawn:', error);
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 24, background: '#fff', fontFamily: 'sans-serif' }}>
+        This page could not be opened. Go back and try again.
+      </div>
+    );
+  }
 }

@@ -3,7 +3,7 @@ import LabelIcon from '@mui/icons-material/Label';
 import PrintIcon from '@mui/icons-material/Print';
 import { AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRouteEntry } from '../navigator/context';
 import { SessionTouchArea } from '../common/views/SessionTimer';
 import { clock } from '../common/clock';
@@ -32,22 +32,6 @@ interface Loads {
   payments?: readonly Row[];
   ar?: readonly Row[];
   returned: ReadonlyMap<string, number>;
-}
-
-/** What a committed receive hands to its payment slip. */
-export interface PaymentSlip {
-  /** Paid amount per contract kind, in order of first appearance. */
-  receiptSummary: ReceiptSummary;
-  amountDue: string;
-  /** The invoices chosen for the receive; empty when the whole order was received. */
-  batchedInvoices: Rows;
-  /** The served lines of the order, each with its `nav_invoice_no`. */
-  servedLines: Rows;
-}
-
-/** The payment-slip preview of a committed receive, for printer selection to open. */
-export function paymentSlipPreview(slip: PaymentSlip): ReactElement {
-  return <PaymentSlipPrintPreview receiptSummary={slip.receiptSummary} chosen={slip.batchedInvoices} served={slip.servedLines} />;
 }
 
 /**

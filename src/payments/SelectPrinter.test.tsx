@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routes } from '../app/routes';
 import { useNavigator, useRouteEntry } from '../navigator/context';
 import { OrderData } from '../common/OrderData';
 import { WebBluetoothPrinter } from '../platform/blePrinter';
@@ -15,7 +16,7 @@ let kit: PaymentKit;
 let vp: VirtualPrinter;
 beforeEach(async () => {
   kit = await startPayments();
-  kit.nav.setRoutes({ '/vardomenu': { build: () => <div data-testid="screen-Menu" />, rule: 'clear' } });
+  kit.nav.setRoutes({ ...routes, '/vardomenu': { build: () => <div data-testid="screen-Menu" />, rule: 'clear' } });
   vp = new VirtualPrinter();
   vp.devices = ['RPP300#AA:01', 'RPP300#AA:02'];
   setPrinterTransport(vp);
@@ -125,7 +126,7 @@ describe('Select Printer', () => {
   });
 
   it('after the receive: back is refused, SKIP ends on the main menu with nothing below it', async () => {
-    act(() => void openPrintReceipt(kit.nav, () => <div>slip</div>));
+    act(() => void openPrintReceipt(kit.nav, SLIP));
     await act(async () => undefined);
     act(() => kit.nav.back());
     expect(screen.getByRole('heading', { name: 'Select Printer' })).toBeInTheDocument();
@@ -136,7 +137,8 @@ describe('Select Printer', () => {
 
   it('after the receive: a slip preview that answers true ends on the main menu', async () => {
     OrderData.printerConnected = true;
-    act(() => void openPrintReceipt(kit.nav, () => <SlipAnswering />));
+    kit.nav.setRoutes({ ...routes, '/vardomenu': { build: () => <div data-testid="screen-Menu" />, rule: 'clear' }, '/PaymentSlipPrintPreview': { build: () => <SlipAnswering /> } });
+    act(() => void openPrintReceipt(kit.nav, SLIP));
     await act(async () => undefined);
     await press('CONTINUE TO PREVIEW');
     await press('slip printed');
@@ -191,6 +193,8 @@ describe('Select Printer where the browser grants printers', () => {
     expect(fakes.requests.map((r) => r.api)).toEqual(['bluetooth', 'bluetooth']);
   });
 });
+
+const SLIP = { receiptSummary: new Map(), amountDue: '0.00', batchedInvoices: [], servedLines: [] };
 
 /** Stands for the payment-slip preview: closes with true, as after a print. */
 function SlipAnswering() {

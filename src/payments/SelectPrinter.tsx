@@ -5,7 +5,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import { AppBar, Box, Button, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigator/context';
 import { SessionTouchArea } from '../common/views/SessionTimer';
 import { useNotifier } from '../common/notifiers';
@@ -16,7 +16,8 @@ import { snackbar } from '../common/views/snackbar';
 import { WarningDialogs } from '../common/views/WarningDialogs';
 import { PRINTER_PAGE_PERMISSIONS, requestPermissions } from '../platform/permissions';
 import { printer, printerPairings, type PairOption } from '../platform/printer';
-import { DeliveryConfirmationPrintPreview } from './DeliveryConfirmationPrintPreview';
+import { pushRoute } from '../common/routes';
+import type { PaymentSlip } from './paymentSlip';
 import { addressOf, printerState, setConnect } from './printerConnection';
 
 export const CONNECT_FIRST = 'Please connect to a printer to continue';
@@ -195,7 +196,7 @@ export function PrintReceiptItems({ netAmount, chosen, served }: { netAmount: st
   const entry = useRouteEntry();
   return (
     <SelectPrinter
-      openPreview={() => navigator.push(<DeliveryConfirmationPrintPreview netAmount={netAmount} chosen={chosen} served={served} />, { transition: 'slide' })}
+      openPreview={() => pushRoute(navigator, '/DeliveryConfirmationPrintPreview', { netAmount, chosen, served })}
       finish={() => navigator.remove(entry, true)}
     />
   );
@@ -205,7 +206,8 @@ export function PrintReceiptItems({ netAmount, chosen, served }: { netAmount: st
  * Printer selection before the payment slip: ends on the main menu with the stack cleared.
  * `preview` builds the payment-slip preview for the summary and rows of the receive.
  */
-export function PrintReceipt({ preview }: { preview: () => ReactElement }) {
+export function PrintReceipt({ slip }: { slip: PaymentSlip }) {
   const navigator = useNavigator();
-  return <SelectPrinter openPreview={() => navigator.push(preview(), { transition: 'slide' })} finish={() => void navigator.openNamed('/vardomenu')} />;
+  const preview = { receiptSummary: slip.receiptSummary, chosen: slip.batchedInvoices, served: slip.servedLines };
+  return <SelectPrinter openPreview={() => pushRoute(navigator, '/PaymentSlipPrintPreview', preview)} finish={() => void navigator.openNamed('/vardomenu')} />;
 }

@@ -1,10 +1,6 @@
-import type { ReactElement } from 'react';
+import { pushRoute, type RouteArgs } from '../common/routes';
 import type { Navigator } from '../navigator/Navigator';
-import { showDialog } from '../navigator/showDialog';
-import { Cash, type PaymentAnswer } from './Cash';
-import { Cheque } from './Cheque';
-import { ChequeCashPaymentDetails } from './ChequeCashPaymentDetails';
-import { PrintReceipt, PrintReceiptItems } from './SelectPrinter';
+import type { PaymentAnswer } from './Cash';
 
 export type { PaymentAnswer };
 
@@ -16,7 +12,7 @@ const paymentDialog = { barrierDismissible: false, canPop: false } as const;
  * is in `ChequeData.cheqAmt`.
  */
 export async function openCash(navigator: Navigator, balance: string): Promise<PaymentAnswer> {
-  return (await showDialog<PaymentAnswer>(navigator, <Cash balance={balance} />, paymentDialog)) ?? 'Cancelled';
+  return (await pushRoute(navigator, '/Cash', { balance }, paymentDialog)) ?? 'Cancelled';
 }
 
 /**
@@ -24,7 +20,7 @@ export async function openCash(navigator: Navigator, balance: string): Promise<P
  * (the amount in `ChequeData.cheqAmt`, unless `ChequeData.hideAmount` hid it).
  */
 export async function openCheque(navigator: Navigator, balance: string): Promise<PaymentAnswer> {
-  return (await showDialog<PaymentAnswer>(navigator, <Cheque balance={balance} />, paymentDialog)) ?? 'Cancelled';
+  return (await pushRoute(navigator, '/Cheque', { balance }, paymentDialog)) ?? 'Cancelled';
 }
 
 /**
@@ -33,7 +29,7 @@ export async function openCheque(navigator: Navigator, balance: string): Promise
  * and their total in `ChequeData.cheqTotal`.
  */
 export async function openChequeCashPaymentDetails(navigator: Navigator, amountToCover: string): Promise<void> {
-  await navigator.push(<ChequeCashPaymentDetails amountToCover={amountToCover} />, { transition: 'slide' });
+  await pushRoute(navigator, '/ChequeCashPaymentDetails', { amountToCover });
 }
 
 type Rows = readonly Record<string, unknown>[];
@@ -43,14 +39,14 @@ type Rows = readonly Record<string, unknown>[];
  * the confirmation is printed or skipped; the page cannot be left any other way.
  */
 export async function openPrintReceiptItems(navigator: Navigator, netAmount: string, chosen: Rows, served: Rows): Promise<boolean> {
-  const answer = await navigator.push<boolean>(<PrintReceiptItems netAmount={netAmount} chosen={chosen} served={served} />, { transition: 'slide' });
+  const answer = await pushRoute(navigator, '/PrintReceiptItems', { netAmount, chosen, served });
   return answer === true;
 }
 
 /**
- * Printer selection after a receive, leading to `preview` (the payment slip); it ends on the
+ * Printer selection after a receive, leading to the payment slip of `slip`; it ends on the
  * main menu with the stack cleared, so the returned promise never settles with a value.
  */
-export function openPrintReceipt(navigator: Navigator, preview: () => ReactElement): Promise<unknown> {
-  return navigator.push(<PrintReceipt preview={preview} />, { transition: 'slide' });
+export function openPrintReceipt(navigator: Navigator, slip: RouteArgs<'/PrintReceipt'>['slip']): Promise<unknown> {
+  return pushRoute(navigator, '/PrintReceipt', { slip });
 }

@@ -292,3 +292,16 @@ export function paymentSlipWrites(header: SlipHeader, summary: ReceiptSummary, f
   );
   return writes;
 }
+
+type Rows = readonly Record<string, unknown>[];
+
+/** What a committed receive hands to its payment slip. */
+export interface PaymentSlip {
+  /** Paid amount per contract kind, in order of first appearance. */
+  receiptSummary: ReceiptSummary;
+  amountDue: string;
+  /** The invoices chosen for the receive; empty when the whole order was received. */
+  batchedInvoices: Rows;
+  /** The served lines of the order, each with its `nav_invoice_no`. */
+  servedLines: Rows;
+}

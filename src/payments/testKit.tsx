@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Navigator } from '../navigator/Navigator';
 import { NavigatorView } from '../navigator/NavigatorView';
+import { routes } from '../app/routes';
 import { resetChequeData } from '../common/ChequeData';
 import { setClock } from '../common/clock';
 import { OrderData, resetOrderDataForTests } from '../common/OrderData';
@@ -35,6 +36,7 @@ export async function startPayments(options: { banks?: string[]; pdcDays?: strin
   await DatabaseHelper.replaceTableRows('customer_master_files', [{ account_code: 'C-7', pdc_days: pdcDays }]);
   const spy = vi.spyOn(snackbar, 'showGlobalSnackbar');
   const nav = new Navigator();
+  nav.setRoutes(routes);
   render(
     <>
       <NavigatorView navigator={nav} />

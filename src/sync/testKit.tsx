@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { installFakeTiming } from '../api/testTiming';
 import { Navigator } from '../navigator/Navigator';
 import { NavigatorView } from '../navigator/NavigatorView';
+import { routes } from '../app/routes';
 import { setTimers } from '../platform/timers';
 import { setClock } from '../common/clock';
 import { registerNotifiers, resetNotifiersForTests } from '../common/notifiers';
@@ -70,6 +71,7 @@ export function startUploadKit(onFire?: (ms: number) => void): UploadKit {
   const { delays } = quickTimers(onFire);
   const fake = installFakeTiming();
   const nav = new Navigator();
+  nav.setRoutes(routes);
   return {
     nav,
     delays,
