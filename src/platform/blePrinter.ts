@@ -1,4 +1,4 @@
-import type { PairOption, PrinterTransport } from './printer';
+import type { PairOption, PrinterTransport } from './printerTransport';
 import { realSleep, sendChunked, type Pacing, type PrinterLink, type Sleep } from './printerLink';
 
 // The few Web Bluetooth types used here; the DOM library does not carry them.

@@ -2,6 +2,7 @@ import { WebBluetoothPrinter, type BluetoothLike } from './blePrinter';
 import { labelPng, renderLabel, type RenderedLabel } from './labelRender';
 import { realSleep, type Sleep } from './printerLink';
 import { WebSerialPrinter, type SerialLike } from './serialPrinter';
+import type { PairOption, PrinterTransport } from './printerTransport';
 
 /**
  * The receipt-printer channel: four operations, each answering text and never raising. A
@@ -18,22 +19,8 @@ export interface PrinterChannel {
   writeBytes(bytes: readonly number[]): Promise<string>;
 }
 
-/** What a transport does; it may throw, the channel turns that into the failure answer. */
-export interface PrinterTransport {
-  list(): Promise<string[]>;
-  connect(address: string): Promise<boolean>;
-  status(): Promise<boolean>;
-  write(bytes: Uint8Array): Promise<boolean>;
-  /** The grants this transport needs from the person before it can list a printer. */
-  pairings?(): PairOption[];
-}
-
-/** One way to grant the app a printer, started from a tap (the browser opens its chooser). */
-export interface PairOption {
-  label: string;
-  /** True when a printer was granted; may throw when none was. */
-  pair(): Promise<boolean>;
-}
+// Declared apart so the transports can name them without importing the channel.
+export type { PairOption, PrinterTransport };
 
 const answer = (ok: boolean) => (ok ? 'true' : 'false');
 
