@@ -7,8 +7,8 @@ test('start screen on the main colour, then the option page fades in over it', a
   const logo = page.getByAltText('Tramontel');
   await expect(logo).toBeVisible();
   await expect(page).toHaveTitle('Tramontel');
-  // The logo asset is really there.
-  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // The logo asset is really there, once it has loaded beside the option page's code.
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0);
   await page.screenshot({ path: `${SHOTS}/tramontel-splash.png` });
 
   // The back action is refused on the start screen.
