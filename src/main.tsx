@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { appUpdate } from './common/appUpdate';
 import { MyApp } from './app/MyApp';
 import { registerNotifiers } from './common/notifiers';
@@ -12,9 +11,12 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 
 // The offline copy of the app. A new version waits for the next start or the user's word:
 // reloading by itself could drop a receive that is being entered.
-const updateServiceWorker = registerSW({
-  onNeedRefresh: () => appUpdate.offer(() => updateServiceWorker(true)),
-  onRegisterError: (error: unknown) => console.warn('[offline] the app could not be kept for offline starts:', error),
+// Fetched apart from the first screen's code, which does not wait for it.
+void import('virtual:pwa-register').then(({ registerSW }) => {
+  const updateServiceWorker = registerSW({
+    onNeedRefresh: () => appUpdate.offer(() => updateServiceWorker(true)),
+    onRegisterError: (error: unknown) => console.warn('[offline] the app could not be kept for offline starts:', error),
+  });
 });
 
 // The nine change notifiers live above the root view for the whole process.

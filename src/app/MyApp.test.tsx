@@ -28,7 +28,11 @@ describe('start-up', () => {
     vi.restoreAllMocks();
   });
 
-  it('opens the local store as the start screen shows, not when its 2 s are over', () => {
+  it('opens the local store as the start screen shows, not when its 2 s are over', async () => {
+    // The store's code is fetched apart from the start screen's; once it is in, the store opens.
+    await act(async () => {
+      await import('../store/DatabaseHelper');
+    });
     expect(opening).toHaveBeenCalledTimes(1);
     expect(names(nav)).toEqual(['/splash']);
   });

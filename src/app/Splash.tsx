@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AssetsValues, ColorsTheme } from '../common/variables';
-import { DatabaseHelper } from '../store/DatabaseHelper';
 import { useBackHandler, useNavigator } from '../navigator/context';
 import type { Navigator } from '../navigator/Navigator';
 import { timers } from '../platform/timers';
@@ -26,7 +25,10 @@ export function Splash() {
     started.current = true;
     // Opened while the logo shows, so the option page finds it ready. A failure is shown there:
     // its own call opens again and reports what went wrong.
-    DatabaseHelper.init().catch((error: unknown) => console.debug('[splash] the local store did not open yet:', error instanceof Error ? error.message : error));
+    // The store's code is fetched here rather than with the first screen, which needs none of it.
+    import('../store/DatabaseHelper')
+      .then(({ DatabaseHelper }) => DatabaseHelper.init())
+      .catch((error: unknown) => console.debug('[splash] the local store did not open yet:', error instanceof Error ? error.message : error));
     // Not tied to this screen: it fires even if the screen has gone meanwhile.
     timers.setTimeout(() => checkFirstSeen(navigator), SPLASH_MS);
   }, [navigator]);

@@ -1,5 +1,4 @@
 import { deepOrange, orange } from '@mui/material/colors';
-import { format } from 'date-fns';
 import { clock } from './clock';
 import { settings } from './settings';
 
@@ -12,8 +11,11 @@ import { settings } from './settings';
 const SECONDS_15_DAYS = 1_296_000;
 const SECONDS_90_DAYS = 7_776_000;
 
+// "yyyy-MM-dd" in local time, written out: the date library stays out of the first screen's code.
 function localDateSecondsBefore(seconds: number): string {
-  return format(new Date(clock.now().getTime() - seconds * 1000), 'yyyy-MM-dd');
+  const d = new Date(clock.now().getTime() - seconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 class GlobalValues {
