@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
+import { installFailureLog } from './testing/failureLog';
+
+installFailureLog();
 
 // Component tests run under jsdom (a `@vitest-environment jsdom` docblock); unmount after each.
 if (typeof document !== 'undefined') {

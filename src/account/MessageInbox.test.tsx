@@ -8,6 +8,7 @@ import { GlobalVariables } from '../common/variables';
 import { manualTimers } from '../testing/manualTimers';
 import { describeConversation, INBOX_POLL_MS, MessageInbox } from './MessageInbox';
 import { startKit, type Kit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 // The stand-in's day is 2024-03-01; its first conversation's last message is at 07:45 that day.
 const NOW = new Date(2024, 2, 1, 10, 0, 0);
@@ -64,6 +65,7 @@ describe('MessageInbox', () => {
   });
 
   it('a tick while the last poll is still under way is skipped; a poll that fails changes nothing', async () => {
+    expectLogged('poll failed FormatError');
     kit.standin.setFault('getallmessageheadlog', { delayMs: 150, times: 1 });
     kit.show(<MessageInbox />);
     tick();

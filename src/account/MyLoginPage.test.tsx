@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { STORE_NOT_KEPT } from './keepStore';
 import { MyLoginPage } from './MyLoginPage';
 import { startKit, type Kit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -161,10 +162,11 @@ describe('MyLoginPage', () => {
   });
 
   it.each([
-    ['drops the connection', { drop: true }],
-    ['answers 500', { status: 500 }],
-    ['answers 200 with a body that is not JSON', { body: '<html>busy</html>' }],
-  ])('a login whose binding call %s says so, binds nothing here and stays on the page', async (_case, fault) => {
+    ['drops the connection', { drop: true }, 'ConnectionError'],
+    ['answers 500', { status: 500 }, 'ServerStatusError'],
+    ['answers 200 with a body that is not JSON', { body: '<html>busy</html>' }, 'FormatError'],
+  ])('a login whose binding call %s says so, binds nothing here and stays on the page', async (_case, fault, failure) => {
+    expectLogged(`login failed ${failure}`);
     await open();
     kit.standin.setFault('insertSerial', fault);
     await press('VC-002', 'demo-pass-2');

@@ -9,6 +9,7 @@ import { memoryDocuments, setDocumentsDirectory } from '../platform/files';
 import { setUrlOpener } from '../platform/urlOpener';
 import { Profile } from './Profile';
 import { startKit, type Kit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 const NOW = new Date(2026, 4, 3, 9, 20, 5);
 
@@ -78,9 +79,10 @@ describe('Profile version block', () => {
   });
 
   it.each([
-    ['fails', () => kit.standin.setFault('checkappversion', { drop: true })],
-    ['answers no rows', () => setSettings({ serverBaseUrl: kit.standin.url, appIdentifier: 'OTHERAPP' })],
-  ])('a check that %s ends its spinner and keeps the outcome of the last check', async (_case, arrange) => {
+    ['fails', () => kit.standin.setFault('checkappversion', { drop: true }), ['version check failed ConnectionError']],
+    ['answers no rows', () => setSettings({ serverBaseUrl: kit.standin.url, appIdentifier: 'OTHERAPP' }), []],
+  ])('a check that %s ends its spinner and keeps the outcome of the last check', async (_case, arrange, logged) => {
+    expectLogged(...logged);
     const timing = installFakeTiming();
     try {
       arrange();

@@ -6,6 +6,7 @@ import { setPhotoPicker, type PickedPhoto } from '../platform/photoPicker';
 import { photoUploadBody } from './photoUpload';
 import { ProfileInfo } from './ProfileInfo';
 import { startKit, type Kit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 // Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
 configure({ asyncUtilTimeout: 5000 });
@@ -124,6 +125,7 @@ describe('ProfileInfo', () => {
   });
 
   it('an upload whose connection drops says the server could not be reached, not that the server failed', async () => {
+    expectLogged('photo upload failed ConnectionError');
     kit.standin.setFault('uploaduserimg', { drop: true });
     picks.push(photo('a.jpg'));
     open();
@@ -146,6 +148,7 @@ describe('ProfileInfo', () => {
   });
 
   it('a save whose answer was lost is one request: saved again, it goes under the same key and is stored once', async () => {
+    expectLogged('photo upload failed ConnectionError');
     kit.standin.setFault('uploaduserimg', { dropAfter: true, times: 1 });
     picks.push(photo('a.jpg'), photo('a.jpg'));
     open();

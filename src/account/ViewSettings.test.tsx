@@ -7,6 +7,7 @@ import { memoryDocuments, setDocumentsDirectory, type DocumentsDirectory } from 
 import { declareSize } from './archiveFixtures';
 import { startKit, type Kit } from './testKit';
 import { progressCaption, ViewSettings } from './ViewSettings';
+import { expectLogged } from '../testing/failureLog';
 
 // Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
 configure({ asyncUtilTimeout: 5000 });
@@ -102,10 +103,11 @@ describe('ViewSettings', () => {
   });
 
   it.each([
-    ['an HTTP error', { status: 500 }],
-    ['a dropped connection', { drop: true }],
-    ['a damaged archive', { body: 'PK not really' }],
-  ])('%s shows "Error when downloading...", leaves the switch on and lets the page close', async (_case, fault) => {
+    ['an HTTP error', { status: 500 }, 'DownloadError'],
+    ['a dropped connection', { drop: true }, 'DownloadError'],
+    ['a damaged archive', { body: 'PK not really' }, 'DamagedArchiveError'],
+  ])('%s shows "Error when downloading...", leaves the switch on and lets the page close', async (_case, fault, failure) => {
+    expectLogged(`item-image download failed ${failure}`);
     kit.standin.setFault('img10k.zip', fault);
     openSettings();
     fireEvent.click(theSwitch());
@@ -119,6 +121,7 @@ describe('ViewSettings', () => {
   });
 
   it('an archive that would unpack past the limits is refused on the page; the pictures already there stay', async () => {
+    expectLogged('item-image download failed ArchiveRefusedError');
     const zip = zipSync({ 'IT-new.jpg': [new Uint8Array(64), { level: 0 }] });
     kit.standin.setFault('img10k.zip', { bytes: declareSize(zip, 'IT-new.jpg', 0xfffffff0) });
     files.files.set('IT-old.jpg', strToU8('old picture'));

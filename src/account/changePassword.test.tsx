@@ -13,6 +13,7 @@ import { preferences } from '../platform/preferences';
 import { InputPassDialog } from './InputPassDialog';
 import { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY } from './rememberedLogin';
 import { startKit, type Kit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 // Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
 configure({ asyncUtilTimeout: 5000 });
@@ -75,6 +76,7 @@ describe('InputPassDialog', () => {
   });
 
   it('a check answered 500 closes the spinner and says so; the dialog stays', async () => {
+    expectLogged('old-password check failed ServerStatusError');
     kit.standin.setFault('signinvardo', { status: 500 });
     openDialog();
     typeOld('demo-pass-1');
@@ -136,12 +138,13 @@ describe('ChangePass', () => {
     }
     const local = async () => (await rows()).find((r) => r.user_code === 'VC-001')!.password;
 
-    const lost: [string, Fault][] = [
-      ['answered 503', { status: 503 }],
-      ['dropped on every attempt', { dropAfter: true }],
-      ['cut on every attempt', { cutAfter: true }],
+    const lost: [string, Fault, string][] = [
+      ['answered 503', { status: 503 }, 'ServerStatusError'],
+      ['dropped on every attempt', { dropAfter: true }, 'ConnectionError'],
+      ['cut on every attempt', { cutAfter: true }, 'ConnectionError'],
     ];
-    it.each(lost)('%s: the history check finds the new password held, says so and stores its digest', async (_case, fault) => {
+    it.each(lost)('%s: the history check finds the new password held, says so and stores its digest', async (_case, fault, failure) => {
+      expectLogged(`password change failed ${failure}`);
       kit.standin.setFault('changevardopassword', fault);
       await toChange();
       expect(await screen.findByText(/server holds the new password: it is your password now/)).toBeInTheDocument();
@@ -153,6 +156,7 @@ describe('ChangePass', () => {
     });
 
     it('held past its limit, with the history check failing too: unknown, and the second Confirm finds the change instead of refusing it as used', async () => {
+      expectLogged('password change failed TimeLimitError', 'password history after a lost answer failed ServerStatusError');
       kit.standin.setFault('changevardopassword', { delayAfterMs: 60_000 });
       kit.standin.setFault('checkvardopasshistory', { status: 500, skip: 1 });
       await toChange();
@@ -171,6 +175,7 @@ describe('ChangePass', () => {
     });
 
     it('never carried out: the old password still holds, and nothing changes here', async () => {
+      expectLogged('password change failed ConnectionError');
       kit.standin.setFault('changevardopassword', { drop: true });
       await toChange();
       expect(await screen.findByText(/not changed: your old password still holds/)).toBeInTheDocument();

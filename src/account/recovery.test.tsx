@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { ForgetPass } from './ForgetPass';
 import { ResetPass } from './NewPasswordPage';
 import { startKit, type Kit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 // Each step is a round trip to the stand-in, enciphered both ways: slower when the machine is busy.
 configure({ asyncUtilTimeout: 5000 });
@@ -173,9 +174,10 @@ describe('ResetPass', () => {
   });
 
   it.each([
-    ['an answer that is no stored password, nothing changed on the server', { body: '"ok"' }, /not changed: your old password still holds/, 'old'],
-    ['a 500 after the server changed it', { status: 500 }, /server holds the new password: it is your password now/, 'new'],
-  ])('%s: the spinner closes and the notice says which password holds', async (_case, fault, notice, holds) => {
+    ['an answer that is no stored password, nothing changed on the server', { body: '"ok"' }, /not changed: your old password still holds/, 'old', 'FormatError'],
+    ['a 500 after the server changed it', { status: 500 }, /server holds the new password: it is your password now/, 'new', 'ServerStatusError'],
+  ])('%s: the spinner closes and the notice says which password holds', async (_case, fault, notice, holds, failure) => {
+    expectLogged(`password change failed ${failure}`);
     kit.standin.setFault('changevardopassword', fault);
     await openReset();
     const before = await localRow();

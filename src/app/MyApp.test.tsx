@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailureSheet } from '../api/failureSheet';
 import { DatabaseHelper } from '../store/DatabaseHelper';
+import { registerNotifiers, resetNotifiersForTests } from '../common/notifiers';
 import { MyApp } from './MyApp';
 import { Navigator } from '../navigator/Navigator';
 
@@ -19,6 +20,8 @@ describe('start-up', () => {
   let opening: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     vi.useFakeTimers();
+    // As main.tsx does before the first render.
+    registerNotifiers();
     opening = vi.spyOn(DatabaseHelper, 'init').mockResolvedValue(undefined as never);
     nav = new Navigator();
     render(<MyApp navigator={nav} />);
@@ -26,6 +29,7 @@ describe('start-up', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    resetNotifiersForTests();
   });
 
   it('opens the local store as the start screen shows, not when its 2 s are over', async () => {

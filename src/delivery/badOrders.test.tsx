@@ -15,6 +15,7 @@ import { ItemList } from './ItemList';
 import { fillFromHomeCard } from './openTransaction';
 import { ProductPage_BO, ProductperCategoryBO } from './ProductPages';
 import { seedDay, snackbarText, startDeliveryKit, USER_CODE, type DeliveryKit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: DeliveryKit;
 
@@ -204,6 +205,7 @@ describe('catalogue and item dialog', () => {
   });
 
   it('an add the store refuses is told, and the badge shows what the cart holds', async () => {
+    expectLogged('bad-order cart add failed SqliteError');
     await cartItem('BIS-1', 'Biscuit', 'PC', '10.00', '3');
     await DatabaseHelper.sql.execute("CREATE TRIGGER no_add BEFORE INSERT ON tb_salesman_cart_bo BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     kit.show(<ProductperCategoryBO />);
@@ -289,6 +291,7 @@ describe('the cart', () => {
   });
 
   it('a write the store refuses is told, and the cart and counters are shown as the store holds them', async () => {
+    expectLogged('bad-order cart write failed SqliteError');
     await DatabaseHelper.sql.execute("CREATE TRIGGER no_update BEFORE UPDATE ON tb_salesman_cart_bo BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     await showCart();
     fireEvent.click(within(row('BIS-1')).getByRole('button', { name: 'Add one Biscuit' }));
@@ -374,6 +377,7 @@ describe('checkout', () => {
   });
 
   it('at exactly the limit is accepted; a failing line write leaves the cart and writes no document', async () => {
+    expectLogged('bad-order checkout failed SqliteError');
     OrderData.siNo = 'SI-1';
     OrderData.siAmount = 41;
     await DatabaseHelper.sql.execute("CREATE TRIGGER no_line BEFORE INSERT ON tb_bo_line WHEN NEW.itm_code = 'CHK-2' BEGIN SELECT RAISE(ABORT, 'disk full'); END");

@@ -15,6 +15,7 @@ import { fillFromHomeCard } from './openTransaction';
 import { PHOTO_NOT_KEPT, ReturnDialog } from './ReturnDialog';
 import { NOTHING_LEFT } from './RestoreList';
 import { seedDay, snackbarText, startDeliveryKit, type DeliveryKit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: DeliveryKit;
 let files: ReturnType<typeof memoryDocuments>;
@@ -187,6 +188,7 @@ describe('returns from the item list', () => {
   });
 
   it('a photo the device will not take leaves the return saved, unqueued, and says so before the success', async () => {
+    expectLogged('proof photo failed ProofPhotoWriteError');
     setDocumentsDirectory({ ...files, write: async () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) });
     await showItems('SI-1');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
@@ -329,6 +331,7 @@ describe('the whole-transaction return', () => {
   });
 
   it('a save that cannot be made leaves the store as it was, says so, and keeps what was entered', async () => {
+    expectLogged('return save failed ReturnStateError');
     await sql().execute("UPDATE tb_tran_head SET tran_stat = 'Delivered' WHERE tran_no = 'T-A'");
     const before = await snapshot();
     showWhole();

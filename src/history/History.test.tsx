@@ -11,6 +11,7 @@ import { seedHistory } from '../store/fixtures/history';
 import { USER } from '../store/fixtures/receive';
 import { History } from './History';
 import { HISTORY_FAILED, RELOAD_FIRST_WAIT_MS, RELOAD_SECOND_WAIT_MS } from './useHistory';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: DeliveryKit;
 beforeEach(() => {
@@ -109,6 +110,7 @@ describe('loading the history', () => {
   });
 
   it('a store error ends the spinner and the reload, keeps what loaded, and says what failed', async () => {
+    expectLogged('history Error');
     await seedHistory(DatabaseHelper);
     vi.spyOn(DatabaseHelper, 'ofFetchVardoCompletedHistory').mockRejectedValueOnce(new Error('disk I/O error'));
     await openHistory();

@@ -16,6 +16,7 @@ import {
   OrdersAndTrackingEnhancedWholeReturn,
   PerSIOdersAndTracking,
 } from './OrdersAndTrackingEnhanced';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: DeliveryKit;
 beforeEach(async () => {
@@ -91,6 +92,7 @@ describe('served items of an ongoing transaction', () => {
   });
 
   it('a store error leaves the empty list and zero summary, and says so', async () => {
+    expectLogged('tracking details Error');
     vi.spyOn(DatabaseHelper, 'getServedOrderedItems').mockRejectedValueOnce(new Error('database is locked'));
     await open(<OrdersAndTrackingEnhancedServed tranNo="T-300" storeName="Mang Juan 100% Store" />, 'T-300');
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent(DETAIL_FAILED));

@@ -9,6 +9,7 @@ import { seedHistory } from '../store/fixtures/history';
 import { insertRows, NOW, USER } from '../store/fixtures/receive';
 import { setFrames } from './frames';
 import { VardoSalesEnhanced } from './VardoSalesEnhanced';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: DeliveryKit;
 beforeEach(() => {
@@ -108,6 +109,7 @@ describe('sales dashboard', () => {
   });
 
   it('a failing query leaves what was loaded before it and shows no message', async () => {
+    expectLogged('sales dashboard failed Error');
     await seedHistory(DatabaseHelper);
     setClock({ now: () => NOW });
     const original = DatabaseHelper.getItemSalesEnhanced;

@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { PDC_DAYS_UNREADABLE } from './Cheque';
 import { openCheque, type PaymentAnswer } from './paymentScreens';
 import { alertShown, answerAlert, settled, startPayments, typeKeys, type PaymentKit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: PaymentKit;
 afterEach(async () => {
@@ -135,6 +136,7 @@ describe('Cheque', () => {
   });
 
   it('post-dated-cheque days that cannot be read are named, and the banks read are kept', async () => {
+    expectLogged('post-dated cheque days failed SqliteError');
     kit = await startPayments();
     await DatabaseHelper.sql.execute('DROP TABLE customer_master_files');
     OrderData.pdcDays = '15';

@@ -15,6 +15,7 @@ import { prepareSignature } from './signatureRaster';
 import { base64Of, pngOf, signaturePng140x70 } from './slipFixtures';
 import { isolatesOfControls } from '../testing/bidi';
 import { startPayments, type PaymentKit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: PaymentKit;
 let vp: VirtualPrinter;
@@ -172,6 +173,7 @@ describe('PaymentSlipPrintPreview', () => {
   });
 
   it('tells when the payments cannot be read and keeps PRINT disabled', async () => {
+    expectLogged('[slip] payments: Error: disk I/O error');
     vi.spyOn(DatabaseHelper, 'getprin').mockRejectedValue(new Error('disk I/O error'));
     open([{ nav_invoice_no: 'SI-1' }]);
     await waitFor(() => expect(kit.notices()).toEqual([PAYMENTS_UNREADABLE]));

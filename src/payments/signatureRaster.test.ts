@@ -2,6 +2,7 @@ import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { decodeSignature, prepareSignature } from './signatureRaster';
 import { base64Of, pngOf } from './slipFixtures';
+import { expectLogged } from '../testing/failureLog';
 
 const WHITE: [number, number, number, number] = [255, 255, 255, 255];
 const BLACK: [number, number, number, number] = [0, 0, 0, 255];
@@ -56,14 +57,16 @@ describe('prepareSignature', () => {
     expect([bit(r, 0, 0), bit(r, 8, 0), bit(r, 9, 0), bit(r, 139, 0)]).toEqual([0, 0, 1, 1]);
   });
 
+  const notAnImage = (why: string) => [`[slip] the signature is not an image the label can take: ${why}`];
   it.each([
-    ['no signature', undefined],
-    ['an empty one', ''],
-    ['a data:image text', `data:image/png;base64,${base64Of(pngOf(4, 4, () => BLACK))}`],
-    ['base64 broken by a line break', (() => { const t = base64Of(pngOf(4, 4, () => BLACK)); return `${t.slice(0, 20)}\n${t.slice(20)}`; })()],
-    ['base64 that is not an image', btoa('not a picture at all')],
-    ['a cut PNG', base64Of(pngOf(140, 20, () => BLACK).slice(0, 40))],
-  ])('makes no raster of %s', (_, signature) => {
+    ['no signature', undefined, []],
+    ['an empty one', '', []],
+    ['a data:image text', `data:image/png;base64,${base64Of(pngOf(4, 4, () => BLACK))}`, []],
+    ['base64 broken by a line break', (() => { const t = base64Of(pngOf(4, 4, () => BLACK)); return `${t.slice(0, 20)}\n${t.slice(20)}`; })(), []],
+    ['base64 that is not an image', btoa('not a picture at all'), notAnImage('Error: wrong PNG signature')],
+    ['a cut PNG', base64Of(pngOf(140, 20, () => BLACK).slice(0, 40)), notAnImage('RangeError: Offset is outside the bounds of the DataView')],
+  ])('makes no raster of %s', (_, signature, logged) => {
+    expectLogged(...logged);
     expect(prepareSignature(signature)).toBeUndefined();
   });
 });

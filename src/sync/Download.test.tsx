@@ -10,6 +10,7 @@ import { ManualTimers, snackbarText } from '../delivery/testKit';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { insertRow } from '../store/fixtures/receive';
 import { Download } from './Download';
+import { expectLogged } from '../testing/failureLog';
 
 let kit: Kit;
 let timers: ManualTimers;
@@ -104,6 +105,7 @@ describe('Download page', () => {
   });
 
   it('a failing server call closes both dialogs, keeps its sheet, says "Something went wrong" and writes no log row', async () => {
+    expectLogged('download failed DownloadStepError');
     kit.standin.setFault('getcustomerslist', { status: 500 });
     await insertRow(sql(), 'customer_master_files', { account_code: 'OLD' });
     showPage();

@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { insertRow } from '../store/fixtures/receive';
 import { VardoPalawanHistory } from './VardoPalawanHistory';
 import { VardoRemitPalawan } from './VardoRemitPalawan';
+import { expectLogged } from '../testing/failureLog';
 
 const USER = 'VC-001';
 let kit: Kit;
@@ -115,6 +116,7 @@ describe('remittance entries and their submission', () => {
   });
 
   it('a refused second entry records only the first; sent again with a new reference, the rest go and the first is not repeated', async () => {
+    expectLogged('remittance entry failed ServerStatusError');
     await showRemit();
     // PW-0001 is booked at the office already.
     await fill(['PX-1', 'PW-0001', 'PX-3']);
@@ -142,6 +144,7 @@ describe('remittance entries and their submission', () => {
   });
 
   it('an answer replaced after the server booked the first entry: nothing recorded, and after the screen opens again the kept entry goes unchanged under its key', async () => {
+    expectLogged('remittance entry failed FormatError');
     await showRemit();
     await fill(['PX-1', 'PX-2', 'PX-3']);
     await pickToday();
@@ -181,6 +184,7 @@ describe('remittance entries and their submission', () => {
   });
 
   it('a 503 after the server booked it asks to send the same reference again, and the next submit books nothing twice', async () => {
+    expectLogged('remittance entry failed ServerStatusError');
     await showRemit();
     await fill(['PX-1', 'PX-2', 'PX-3']);
     await pickToday();

@@ -10,6 +10,7 @@ import type { Fault } from '../../standin/server';
 import { useStandin } from '../testing/standinHarness';
 import { Uploading } from './Uploading';
 import { seedReceivedDay, snackbarText, startUploadKit, type UploadKit } from './testKit';
+import { expectLogged } from '../testing/failureLog';
 
 const server = useStandin({ day: '2026-05-03' });
 let kit: UploadKit;
@@ -157,6 +158,7 @@ describe('pending rows by batch', () => {
   });
 
   it('a move the store refuses moves nothing and the dialog says so', async () => {
+    expectLogged('batch move failed SqliteError');
     await open();
     await db.sql.execute("CREATE TRIGGER refuse BEFORE UPDATE ON tbl_vardo_balance BEGIN SELECT RAISE(ABORT, 'locked'); END");
     const before = await snapshot(db.sql);
@@ -207,15 +209,16 @@ describe('the upload', () => {
     expect(screen.getByRole('button', { name: 'Upload' })).toBeEnabled();
   });
 
-  const refusals: [string, () => Promise<Fault>, RegExp, number][] = [
-    ['an answer with "success" false', async () => ({ body: await enc.encrypt(JSON.stringify({ success: false })) }), /Upload Refused.*did not accept/, 0],
-    ['an answer with "success" as the text "true"', async () => ({ body: await enc.encrypt(JSON.stringify({ success: 'true' })) }), /Upload Failed.*could not be read/, 1],
-    ['a server error', async () => ({ status: 500 }), /Upload Failed.*status 500/, 1],
-    ['a connection dropped on every attempt', async () => ({ drop: true }), /Upload Failed.*no answer came from the server/, 1],
-    ['an answer cut halfway after the server stored it', async () => ({ cutAfter: true }), /Upload Failed.*no answer came from the server/, 1],
-    ['a portal page in place of the answer after the server stored it', async () => ({ replaceAfter: '<html><body>Sign in</body></html>' }), /Upload Failed.*could not be read/, 1],
+  const refusals: [string, () => Promise<Fault>, RegExp, number, string[]][] = [
+    ['an answer with "success" false', async () => ({ body: await enc.encrypt(JSON.stringify({ success: false })) }), /Upload Refused.*did not accept/, 0, []],
+    ['an answer with "success" as the text "true"', async () => ({ body: await enc.encrypt(JSON.stringify({ success: 'true' })) }), /Upload Failed.*could not be read/, 1, ['upload failed FormatError']],
+    ['a server error', async () => ({ status: 500 }), /Upload Failed.*status 500/, 1, ['upload failed ServerStatusError']],
+    ['a connection dropped on every attempt', async () => ({ drop: true }), /Upload Failed.*no answer came from the server/, 1, ['upload failed ConnectionError']],
+    ['an answer cut halfway after the server stored it', async () => ({ cutAfter: true }), /Upload Failed.*no answer came from the server/, 1, ['upload failed ConnectionError']],
+    ['a portal page in place of the answer after the server stored it', async () => ({ replaceAfter: '<html><body>Sign in</body></html>' }), /Upload Failed.*could not be read/, 1, ['upload failed FormatError']],
   ];
-  it.each(refusals)('%s leaves every row pending and the badge as it was, says so, and keeps the upload only when it may be booked', async (_case, fault, notice, kept) => {
+  it.each(refusals)('%s leaves every row pending and the badge as it was, says so, and keeps the upload only when it may be booked', async (_case, fault, notice, kept, logged) => {
+    expectLogged(...logged);
     await open();
     notifierOf(UploadLength).addTotal();
     server.standin.setFault('uploadData', await fault());
@@ -232,6 +235,7 @@ describe('the upload', () => {
   });
 
   it('answer lost after the server stored it, a new payment recorded, Upload again: the same upload goes again under its key, the new payment in the next', async () => {
+    expectLogged('upload failed ConnectionError');
     await open();
     const first = await db.getUploadBody(USER);
     server.standin.setFault('uploadData', { dropAfter: true });
@@ -266,6 +270,7 @@ describe('the upload', () => {
   });
 
   it('an upload kept by a press whose answer was lost is what the next screen sends, and a store that holds one starts no new body', async () => {
+    expectLogged('upload failed TimeLimitError');
     await open();
     server.standin.setFault('uploadData', { delayAfterMs: 60_000 });
     await upload();
@@ -289,6 +294,7 @@ describe('the upload', () => {
   });
 
   it('while an upload waits for its answer, a batch move is refused and moves nothing, so the kept upload still marks what it sent', async () => {
+    expectLogged('upload failed ServerStatusError', 'batch move failed UploadWaitingError');
     await open();
     server.standin.setFault('uploadData', { status: 503 });
     await upload();
@@ -303,6 +309,7 @@ describe('the upload', () => {
   });
 
   it('a marking that fails after the server accepted leaves every row pending, says so, and the next press only marks', async () => {
+    expectLogged('upload marks failed SqliteError');
     await open();
     await db.sql.execute("CREATE TRIGGER refuse BEFORE UPDATE ON payments BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     const before = await rowsBesideOutbox();
@@ -337,16 +344,18 @@ describe('before anything is sent', () => {
   const markAllSent = async () => {
     await db.updateDatasAfterUpload(USER, await db.getUploadBody(USER));
   };
-  const cases: [string, () => Promise<void>, string][] = [
-    ['nothing pending, even with the server unreachable', async () => { await markAllSent(); await offline(); }, '🚫 No TransactionsYou have nothing to upload at the moment.'],
-    ['rows pending and the server unreachable', offline, '🚫 No Internet ConnectivityPlease connect to the internet.'],
+  const cases: [string, () => Promise<void>, string, string[]][] = [
+    ['nothing pending, even with the server unreachable', async () => { await markAllSent(); await offline(); }, '🚫 No TransactionsYou have nothing to upload at the moment.', []],
+    ['rows pending and the server unreachable', offline, '🚫 No Internet ConnectivityPlease connect to the internet.', []],
     [
       'rows that cannot be read',
       async () => void (await db.sql.execute('DROP TABLE tbl_vardo_cash_ldg')),
       '🚫 Upload FailedThe rows waiting for upload could not be read from this handheld. Nothing was sent.',
+      ['upload read failed SqliteError'],
     ],
   ];
-  it.each(cases)('%s: a notice, no confirmation, nothing sent', async (_case, arrange, notice) => {
+  it.each(cases)('%s: a notice, no confirmation, nothing sent', async (_case, arrange, notice, logged) => {
+    expectLogged(...logged);
     await arrange();
     kit.show(<Uploading />);
     fireEvent.click(screen.getByRole('button', { name: 'Upload' }));

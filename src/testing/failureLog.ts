@@ -1,0 +1,45 @@
+import { afterEach, beforeEach } from 'vitest';
+
+// Failures the app writes to the debug console or as warnings while a test runs. A test that
+// provokes one says so with `expectLogged`, and its lines are checked instead of printed; a
+// failure no test expected is printed after its test, so it still shows. Other debug lines
+// (the virtual printer's paper, traces) pass through.
+let lines: string[] = [];
+let expected: readonly string[] | null = null;
+
+const FAILURE = /fail|error/i;
+const text = (value: unknown): string => (value instanceof Error ? `${value.name}: ${value.message}` : typeof value === 'string' ? value : String(value));
+
+/** The failure lines this test is to log, in any order (work runs side by side); checked when the test ends. */
+export function expectLogged(...failures: string[]): void {
+  expected = failures;
+}
+
+export function installFailureLog(): void {
+  const original = { debug: console.debug.bind(console), warn: console.warn.bind(console) };
+  const capture = (through: (...args: unknown[]) => void) => (...args: unknown[]) => {
+    const line = args.map(text).join(' ');
+    if (FAILURE.test(line)) lines.push(line);
+    else through(...args);
+  };
+  console.debug = capture(original.debug);
+  console.warn = capture(original.warn);
+  // Lines from work a finished test left running arrive between tests and are dropped here.
+  beforeEach(() => {
+    lines = [];
+    expected = null;
+  });
+  afterEach(() => {
+    const logged = lines;
+    const wanted = expected;
+    lines = [];
+    expected = null;
+    if (wanted === null) {
+      for (const line of logged) original.debug(line);
+      return;
+    }
+    if (JSON.stringify([...logged].sort()) !== JSON.stringify([...wanted].sort())) {
+      throw new Error(`logged failures differ\n  expected: ${JSON.stringify(wanted)}\n  logged:   ${JSON.stringify(logged)}`);
+    }
+  });
+}
