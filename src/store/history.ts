@@ -36,9 +36,17 @@ const PAYMENT_SUMS = `GROUP_CONCAT(DISTINCT NULLIF(cheque_no, '')) AS cheque_no,
 /** Payments per transaction. */
 const PAY_TRAN = `SELECT tran_no AS pay_tran, ${PAYMENT_SUMS}, SUM(amount) AS total_payment, SUM(tax) AS pay_tax FROM payments GROUP BY tran_no`;
 
+/** The same, for the transactions `trans` selects only. */
+const PAY_TRAN_OF = (trans: string) => `SELECT tran_no AS pay_tran, ${PAYMENT_SUMS}, SUM(amount) AS total_payment, SUM(tax) AS pay_tax
+  FROM payments WHERE tran_no IN (${trans}) GROUP BY tran_no`;
+
 /** Payments per sales invoice. */
 const PAY_SI = `SELECT batch AS pay_batch, tran_no AS pay_tran, sales_invoice, ${PAYMENT_SUMS}, SUM(amount) AS total_sipayment,
   SUM(tax) AS pay_tax FROM payments GROUP BY sales_invoice`;
+
+/** The same, for the invoices `invoices` selects only: the list's few, not every payment of the store. */
+const PAY_SI_OF = (invoices: string) => `SELECT batch AS pay_batch, tran_no AS pay_tran, sales_invoice, ${PAYMENT_SUMS},
+  SUM(amount) AS total_sipayment, SUM(tax) AS pay_tax FROM payments WHERE sales_invoice IN (${invoices}) GROUP BY sales_invoice`;
 
 const RET_TRAN = `SELECT tran_no AS return_tran, SUM(tot_amt) AS returned_amount FROM tb_unserved_items WHERE itm_stat = 'Returned' GROUP BY tran_no`;
 
@@ -89,16 +97,22 @@ export function historyOps(sql: Executor) {
     );
   }
 
+  /**
+   * The transaction list. The line totals and the payments are summed only for the transactions
+   * the filter finds (through the line and payment indexes), not for every one in the store.
+   */
   function completedSearch(filter: Filter): Promise<Row[]> {
     return sql.query(
-      `SELECT h.*, p.*, r.*, t.total_amount, b.tolmbo_amount, a.arbalance, '' AS newdate FROM tb_tran_head h
-       JOIN (SELECT tran_no, SUM(tot_amt) AS total_amount FROM tb_tran_line WHERE itm_stat IN (?, ?) GROUP BY tran_no) t ON t.tran_no = h.tran_no
-       LEFT JOIN (${PAY_TRAN}) p ON p.pay_tran = h.tran_no
+      `WITH found AS MATERIALIZED (SELECT DISTINCT h.tran_no FROM tb_tran_head h WHERE ${filter.sql})
+       SELECT h.*, p.*, r.*, t.total_amount, b.tolmbo_amount, a.arbalance, '' AS newdate FROM tb_tran_head h
+       JOIN (SELECT tran_no, SUM(tot_amt) AS total_amount FROM tb_tran_line
+             WHERE itm_stat IN (?, ?) AND tran_no IN (SELECT tran_no FROM found) GROUP BY tran_no) t ON t.tran_no = h.tran_no
+       LEFT JOIN (${PAY_TRAN_OF('SELECT tran_no FROM found')}) p ON p.pay_tran = h.tran_no
        LEFT JOIN (${RET_TRAN}) r ON r.return_tran = h.tran_no
        LEFT JOIN (${BO_TRAN_SEARCH}) b ON b.tranline_tranno = h.tran_no
        LEFT JOIN (${AR_TRAN}) a ON a.tran_no = h.tran_no
        WHERE ${filter.sql} GROUP BY h.tran_no ORDER BY h.date_del DESC`,
-      [...DONE, ...filter.params],
+      [...filter.params, ...DONE, ...filter.params],
     );
   }
 
@@ -109,13 +123,14 @@ export function historyOps(sql: Executor) {
    */
   function invoiceSearch(lineFilter: Filter, invoiceFilter: Filter = NONE): Promise<Row[]> {
     return sql.query(
-      `SELECT g.*, p.*, r.*, b.*, a.arbalance, '' AS newdate FROM (
+      `WITH g AS MATERIALIZED (
          SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat FROM tb_tran_line l NOT INDEXED
          LEFT JOIN (${HEAD_OF_LINE}) h ON h.tran_no = l.tran_no
          WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND ${lineFilter.sql}
          GROUP BY l.nav_invoice_no
-       ) g
-       LEFT JOIN (${PAY_SI}) p ON p.sales_invoice = g.nav_invoice_no
+       )
+       SELECT g.*, p.*, r.*, b.*, a.arbalance, '' AS newdate FROM g
+       LEFT JOIN (${PAY_SI_OF('SELECT nav_invoice_no FROM g')}) p ON p.sales_invoice = g.nav_invoice_no
        LEFT JOIN (${retSi(['Returned'])}) r ON r.return_invoice = g.nav_invoice_no
        LEFT JOIN (${boSi(false)}) b ON b.tolmbo_tran = g.nav_invoice_no
        LEFT JOIN (${AR_SI}) a ON a.arh_nav_invoice = g.nav_invoice_no
