@@ -3,6 +3,7 @@
 // after the start screen's 2 s timer at 4x CPU throttling (cold and warm), and Lighthouse's
 // mobile performance score (median of 3) on the build served by the stand-in.
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,15 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 // The main-thread copy of the engine, fetched only when Worker or OPFS is missing.
 const FALLBACK_MARK = '?vfs=memdb';
+
+// Notes the moment the option page is drawn with its product card.
+// Notes too when the start screen's logo is drawn, where its 2 s timer starts.
+const READY_PROBE = `new MutationObserver((_, observer) => {
+  if (window.__splashAt === undefined && document.querySelector('img[alt="Tramontel"]') !== null) window.__splashAt = performance.now();
+  if (document.querySelector('[data-testid="screen-MyOptionPage"] button') === null) return;
+  window.__optionReadyAt = performance.now();
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -64,37 +74,45 @@ function bundleFigures() {
 }
 
 /** Milliseconds from navigation to the option page drawn with its product card, per load. */
-async function optionReady(url: string): Promise<{ cold: number[]; warm: number[] }> {
+async function optionReady(url: string): Promise<{ cold: number[]; warm: number[]; splash: number[] }> {
   const cold: number[] = [];
   const warm: number[] = [];
+  const splash: number[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
-      await context.addInitScript(() => {
-        const seen = () => document.querySelector('[data-testid="screen-MyOptionPage"] button') !== null;
-        new MutationObserver((_, observer) => {
-          if (!seen()) return;
-          (window as unknown as { __optionReadyAt: number }).__optionReadyAt = performance.now();
-          observer.disconnect();
-        }).observe(document, { childList: true, subtree: true });
-      });
+      // A string, not a function: the TypeScript runner's name helpers do not exist in the page.
+      await context.addInitScript(READY_PROBE);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       for (const into of [cold, warm]) {
         await page.goto(url);
-        await page.waitForFunction(() => (window as unknown as { __optionReadyAt?: number }).__optionReadyAt !== undefined, undefined, { timeout: 30_000 });
-        into.push(await page.evaluate(() => (window as unknown as { __optionReadyAt: number }).__optionReadyAt));
+        await page.waitForFunction('window.__optionReadyAt !== undefined', undefined, { timeout: 30_000 });
+        into.push(Number(await page.evaluate('window.__optionReadyAt')));
+        if (into === cold) splash.push(Number(await page.evaluate('window.__splashAt')));
         // Warm: the service worker holds every chunk by now.
-        await page.evaluate(() => navigator.serviceWorker?.ready);
+        await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
       }
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return { cold, warm };
+  return { cold, warm, splash };
+}
+
+/** A port nobody listens on: the launcher's own search for one times out on a loaded machine. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 async function lighthouseScores(url: string): Promise<number[] | null> {
@@ -109,7 +127,7 @@ async function lighthouseScores(url: string): Promise<number[] | null> {
   const scores: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     // A fresh browser each run: a cold start, as on a first visit.
-    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run'] });
+    const chrome = await launch({ chromePath: chromiumPath(), port: await freePort(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       scores.push(Math.round((result?.lhr.categories.performance?.score ?? 0) * 100));
@@ -131,6 +149,7 @@ try {
   console.log(
     `option page ready at ${CPU_SLOWDOWN}x CPU: cold ${after(median(ready.cold))} ms, warm ${after(median(ready.warm))} ms after the ${SPLASH_MS / 1000} s timer (median of ${RUNS}); goal within 300 ms`,
   );
+  console.log(`start screen drawn at ${CPU_SLOWDOWN}x CPU: ${Math.round(median(ready.splash))} ms after navigation, cold (median of ${RUNS})`);
   const scores = await lighthouseScores(standin.url);
   if (scores) console.log(`Lighthouse mobile performance: ${median(scores)} (median of ${scores.join(', ')}); goal at least 95`);
   else console.log('Lighthouse mobile performance: lighthouse is not installed');
