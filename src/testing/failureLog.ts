@@ -10,7 +10,10 @@ let expected: readonly string[] | null = null;
 const FAILURE = /fail|error/i;
 const text = (value: unknown): string => (value instanceof Error ? `${value.name}: ${value.message}` : typeof value === 'string' ? value : String(value));
 
-/** The failure lines this test is to log, in any order (work runs side by side); checked when the test ends. */
+/**
+ * The failure lines this test is to log and no others, checked when the test ends: each at least
+ * once and in any order, since polls and work side by side repeat and interleave them.
+ */
 export function expectLogged(...failures: string[]): void {
   expected = failures;
 }
@@ -38,7 +41,8 @@ export function installFailureLog(): void {
       for (const line of logged) original.debug(line);
       return;
     }
-    if (JSON.stringify([...logged].sort()) !== JSON.stringify([...wanted].sort())) {
+    const kinds = (xs: readonly string[]) => JSON.stringify([...new Set(xs)].sort());
+    if (kinds(logged) !== kinds(wanted)) {
       throw new Error(`logged failures differ\n  expected: ${JSON.stringify(wanted)}\n  logged:   ${JSON.stringify(logged)}`);
     }
   });
