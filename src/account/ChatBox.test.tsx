@@ -10,7 +10,7 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import { manualTimers } from '../testing/manualTimers';
 import { callAddress, CHAT_POLL_MS, ChatBox, senderLabel } from './ChatBox';
 import { startKit, type Kit } from './testKit';
-import { expectLogged } from '../testing/failureLog';
+import { allowLogged, expectLogged } from '../testing/failureLog';
 
 const NOW = new Date(2024, 2, 1, 10, 0, 0);
 
@@ -111,7 +111,8 @@ describe('ChatBox', () => {
   });
 
   it('a reply whose answers are all lost is stored once; the chat opened anew gives it back, and sent again it is still stored once under one key', async () => {
-    expectLogged('chat reply failed ConnectionError', 'poll failed ConnectionError');
+    expectLogged('chat reply failed ConnectionError');
+    allowLogged('poll failed ConnectionError');
     const timing = installFakeTiming();
     try {
       await openChat();

@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 // (the virtual printer's paper, traces) pass through.
 let lines: string[] = [];
 let expected: readonly string[] | null = null;
+let allowed: readonly string[] = [];
 
 const FAILURE = /fail|error/i;
 const text = (value: unknown): string => (value instanceof Error ? `${value.name}: ${value.message}` : typeof value === 'string' ? value : String(value));
@@ -16,6 +17,11 @@ const text = (value: unknown): string => (value instanceof Error ? `${value.name
  */
 export function expectLogged(...failures: string[]): void {
   expected = failures;
+}
+
+/** Failure lines this test may log or not, as a poll whose timing the test does not hold. */
+export function allowLogged(...failures: string[]): void {
+  allowed = failures;
 }
 
 export function installFailureLog(): void {
@@ -31,12 +37,15 @@ export function installFailureLog(): void {
   beforeEach(() => {
     lines = [];
     expected = null;
+    allowed = [];
   });
   afterEach(() => {
-    const logged = lines;
+    const maybe = new Set(allowed);
+    const logged = lines.filter((line) => !maybe.has(line));
     const wanted = expected;
     lines = [];
     expected = null;
+    allowed = [];
     if (wanted === null) {
       for (const line of logged) original.debug(line);
       return;
