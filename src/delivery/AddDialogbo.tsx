@@ -16,7 +16,7 @@ import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { lenientNumber, settle } from '../store/values';
 import { cartFigures, pictureBaseName, rowTotal, twoDecimals } from './badOrderCart';
-import { ItemBadge } from './CustomerCartBO';
+import { ItemBadge } from './ItemBadge';
 import { DocumentPicture } from './DocumentPicture';
 import { textOf } from './orderSummary';
 

@@ -24,6 +24,7 @@ import { cartFigures, CheckoutRefused, checkoutCart, pictureBaseName, rowTotal, 
 import { DocumentPicture } from './DocumentPicture';
 import { useSwipeAway } from './useSwipeAway';
 import { textOf, wholeNumber } from './orderSummary';
+import { ItemBadge } from './ItemBadge';
 import { SearchField } from './SearchField';
 import { touchArea } from '../common/views/touchArea';
 
@@ -316,19 +317,6 @@ function Figure({ label, value }: { label: string; value: string }) {
 }
 
 /** The "must" / "promo" mark of a cart or catalogue item. */
-export function ItemBadge({ isMust, isPromo, large }: { isMust: unknown; isPromo: unknown; large?: boolean }) {
-  const text = textOf(isMust) === '1' ? 'must' : textOf(isPromo) === '1' ? 'promo' : '';
-  if (text === '') return null;
-  const size = large ? 44 : 30;
-  return (
-    <Box
-      data-testid="item-badge"
-      sx={{ position: 'absolute', top: 0, left: 0, width: size, height: size, borderRadius: '50%', background: red[600], color: '#fff', fontSize: large ? 13 : 10, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      {text}
-    </Box>
-  );
-}
 
 function CartRow({ row, locked, onPlus, onMinus, onSwipe }: { row: Row; locked: boolean; onPlus: () => void; onMinus: () => void; onSwipe: () => void }) {
   const { offset, handlers } = useSwipeAway(!locked, onSwipe);

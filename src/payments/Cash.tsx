@@ -9,9 +9,9 @@ import { clock } from '../common/clock';
 import { OrderData } from '../common/OrderData';
 import { showAlert } from '../common/views/alertDialog';
 import { amountRefused } from './amounts';
-import { AmountBlock, LabelCard, PaymentDialogFrame } from './parts';
+import { AmountBlock, LabelCard, PaymentDialogFrame, type PaymentAnswer } from './parts';
 
-export type PaymentAnswer = 'Success' | 'Cancelled';
+export type { PaymentAnswer };
 
 export const CASH_OVER_BALANCE = 'Amount must not exceed balance or valid';
 export const CASH_REQUIRED = 'Amount field is required!';

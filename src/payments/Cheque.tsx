@@ -14,7 +14,7 @@ import { showDatePicker } from '../common/views/showDatePicker';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { amountRefused } from './amounts';
-import type { PaymentAnswer } from './Cash';
+import type { PaymentAnswer } from './parts';
 import { atTimeOf, lastChequeDay, monthsBefore, shownChequeDate } from './chequeDates';
 import { AmountBlock, BankSelect, BoundField, LabelCard, PaymentDialogFrame, showInformation } from './parts';
 

@@ -18,6 +18,9 @@ export function showInformation(message: string): void {
   snackbar.showGlobalSnackbar('Information', message, blue[700], '#fff');
 }
 
+/** What the cash and cheque dialogs answer. */
+export type PaymentAnswer = 'Success' | 'Cancelled';
+
 export const PRINT_SUCCESSFUL = 'Print successful. Do you want to close?';
 export const PRINT_FAILED = 'Error printing. Please try again.';
 

@@ -1,6 +1,6 @@
 import { pushRoute, type RouteArgs } from '../common/routes';
 import type { Navigator } from '../navigator/Navigator';
-import type { PaymentAnswer } from './Cash';
+import type { PaymentAnswer } from './parts';
 
 export type { PaymentAnswer };
 

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
-import type { Cash, PaymentAnswer } from './Cash';
+import type { Cash } from './Cash';
+import type { PaymentAnswer } from './parts';
 import type { Cheque } from './Cheque';
 import type { ChequeCashPaymentDetails } from './ChequeCashPaymentDetails';
 import type { DeliveryConfirmationPrintPreview } from './DeliveryConfirmationPrintPreview';
