@@ -376,11 +376,15 @@ describe('the page', () => {
     expect(nav.entries).toHaveLength(2);
     expect(screen.getByTestId('screen-MyLoginPage')).toBeInTheDocument();
     act(() => nav.pop());
+    const wakes = vi.fn();
+    notifierOf(Caption).addListener(wakes);
     fireEvent.click(screen.getAllByText('Refresh').at(-1)!);
     expect(nav.entries).toHaveLength(1);
     expect(nav.entries[0]).not.toBe(first);
     expect(nav.entries[0].name).toBe('/option');
     act(() => clock.advance(1000));
     expect(screen.getByText(AppData.appName)).toBeInTheDocument();
+    // The fresh page's status check has begun before the test's notifiers go.
+    await waitFor(() => expect(wakes).toHaveBeenCalled());
   });
 });

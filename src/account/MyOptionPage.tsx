@@ -225,6 +225,8 @@ export function MyOptionPage() {
       if (shown()) setStoreError(error instanceof Error ? error.message : String(error));
       throw error;
     }
+    // A page replaced while its store opened (Refresh) leaves the check to its successor.
+    if (!shown()) return;
     checkStatus().catch((error: unknown) => debug('status check failed', error));
   }, [checkStatus, shown]);
 
