@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailureSheet } from '../api/failureSheet';
 import { DatabaseHelper } from '../store/DatabaseHelper';
@@ -26,7 +26,13 @@ describe('start-up', () => {
     nav = new Navigator();
     render(<MyApp navigator={nav} />);
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // The start screen's store opening reaches the stubbed open, and the app is gone before a
+    // lazily fetched screen could mount, so nothing opens the real store after the test.
+    await act(async () => {
+      await import('../store/DatabaseHelper');
+    });
+    cleanup();
     vi.useRealTimers();
     vi.restoreAllMocks();
     resetNotifiersForTests();

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalVariables, resetVariablesForTests } from '../variables';
 import { Dialogs } from './Dialogs';
 import { MyApp } from '../../app/MyApp';
 import { Navigator } from '../../navigator/Navigator';
+import { DatabaseHelper, resetDatabaseHelperForTests } from '../../store/DatabaseHelper';
 
 const MINUTE = 60_000;
 
@@ -19,10 +20,14 @@ describe('SessionTimer', () => {
     // The menu starts the timer when it opens.
     act(() => void nav.openNamed('/vardomenu'));
   });
-  afterEach(() => {
+  afterEach(async () => {
     if (GlobalVariables.sessionTimer !== undefined) clearTimeout(GlobalVariables.sessionTimer);
+    cleanup();
     resetVariablesForTests();
     vi.useRealTimers();
+    // The start screen opened the store; it finishes opening before the test's modules go.
+    await DatabaseHelper.init().catch(() => undefined);
+    await resetDatabaseHelperForTests();
   });
 
   const expired = () => screen.queryByText('Session expired');
