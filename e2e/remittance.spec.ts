@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import type { Hooks } from '../src/e2eHooks';
 import { logIn, ROAD_CHIEF, readPrivacyNotice, toLoginPage, unbindRoadChief } from './session';
@@ -7,18 +7,26 @@ test.afterEach(async ({ request }) => {
   await unbindRoadChief(request);
 });
 
-test('a batch of collected cash is remitted in two entries from the Upload tab, and the history lists them', async ({ page, request }) => {
+/** The road's chief logged in on a fresh binding, holding `cash` in batch 1. */
+async function logInHolding(page: Page, request: APIRequestContext, cash: string): Promise<void> {
   await unbindRoadChief(request);
   await page.goto('/');
   await toLoginPage(page);
   await logIn(page, ROAD_CHIEF);
   await readPrivacyNotice(page);
+  await page.evaluate(
+    async ([user, amount]) => {
+      const sql = (window as unknown as Hooks).__tramontel.DatabaseHelper.sql;
+      await sql.execute('DELETE FROM tbl_vardo_balance WHERE vardo_code = ?', [user]);
+      await sql.execute("INSERT INTO tbl_vardo_balance (vardo_code, batch, cash_onhand, cheque_onhand, disc_amt, tax_amt) VALUES (?, '1', ?, '0', '0', '0')", [user, amount]);
+    },
+    [ROAD_CHIEF.name, cash] as const,
+  );
+}
+
+test('a batch of collected cash is remitted in two entries from the Upload tab, and the history lists them', async ({ page, request }) => {
   // Cash collected into batch 1 by earlier receives.
-  await page.evaluate(async (user) => {
-    const sql = (window as unknown as Hooks).__tramontel.DatabaseHelper.sql;
-    await sql.execute('DELETE FROM tbl_vardo_balance WHERE vardo_code = ?', [user]);
-    await sql.execute("INSERT INTO tbl_vardo_balance (vardo_code, batch, cash_onhand, cheque_onhand, disc_amt, tax_amt) VALUES (?, '1', '225000.00', '0', '0', '0')", [user]);
-  }, ROAD_CHIEF.name);
+  await logInHolding(page, request, '225000.00');
 
   await page.getByTestId('screen-Menu').getByRole('button', { name: /Upload$/ }).click();
   await page.getByRole('tab', { name: 'PALAWAN' }).click();
@@ -57,16 +65,7 @@ test('a batch of collected cash is remitted in two entries from the Upload tab, 
 });
 
 test('a remittance booked by the server whose answer a portal replaced is not recorded, and after a reload goes again unchanged under its key', async ({ page, request }) => {
-  await unbindRoadChief(request);
-  await page.goto('/');
-  await toLoginPage(page);
-  await logIn(page, ROAD_CHIEF);
-  await readPrivacyNotice(page);
-  await page.evaluate(async (user) => {
-    const sql = (window as unknown as Hooks).__tramontel.DatabaseHelper.sql;
-    await sql.execute('DELETE FROM tbl_vardo_balance WHERE vardo_code = ?', [user]);
-    await sql.execute("INSERT INTO tbl_vardo_balance (vardo_code, batch, cash_onhand, cheque_onhand, disc_amt, tax_amt) VALUES (?, '1', '30000.00', '0', '0', '0')", [user]);
-  }, ROAD_CHIEF.name);
+  await logInHolding(page, request, '30000.00');
   const counts = async () => (await (await request.get('/__standin/counts/uploadVardoPalawan145')).json()) as { carriedOut: number; hits: number; keys: string[] };
   const start = await counts();
 
