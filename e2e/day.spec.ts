@@ -58,6 +58,16 @@ async function sign(page: Page) {
   await expect(page.getByRole('button', { name: 'Signature Signed' }).getByTestId('signature-taken')).toBeVisible();
 }
 
+/** The receive dialog's last steps: batch 1, a signature, RECEIVE ORDER confirmed, its notice closed. */
+async function receiveIntoBatch1(page: Page, dialog: Locator) {
+  await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
+  await sign(page);
+  await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Received Successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
 async function downloadCard(page: Page, label: string, confirm: () => Promise<void>) {
   await page.getByRole('button', { name: `Download ${label}` }).click();
   await confirm();
@@ -435,12 +445,7 @@ test('the same day with faults: a print write fails, the page reloads mid-day, t
   await skipPrinting(page);
   const dialog = page.getByRole('dialog', { name: 'Receive Order' });
   await dialog.getByRole('radio', { name: 'Cash' }).check();
-  await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
-  await sign(page);
-  await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText('Received Successfully!')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await receiveIntoBatch1(page, dialog);
 
   // The printer fails a write of the slip: the receive stays, and the slip prints on a second try.
   await expect(page.getByRole('heading', { name: 'Select Printer' })).toBeVisible();
@@ -538,12 +543,7 @@ async function serveInCash(page: Page, tran: RegExp): Promise<StoreBooks> {
   const dialog = page.getByRole('dialog', { name: 'Receive Order' });
   const due = pesos(await dialog.getByTestId('amount-due').textContent());
   await dialog.getByRole('radio', { name: 'Cash' }).check();
-  await dialog.getByRole('combobox', { name: 'Select Batch' }).selectOption('Batch 1');
-  await sign(page);
-  await dialog.getByRole('button', { name: 'RECEIVE ORDER' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText('Received Successfully!')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await receiveIntoBatch1(page, dialog);
   const slip = await printRaw(page, 'PAYMENT SLIP', 'PRINT PAYMENT SLIP');
   await expect(page.getByTestId('screen-ProcessedListView')).toHaveCount(0);
   return {
