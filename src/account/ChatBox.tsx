@@ -6,7 +6,6 @@ import SendIcon from '@mui/icons-material/Send';
 import { AppBar, Box, CircularProgress, IconButton, InputBase, Toolbar, Typography } from '@mui/material';
 import { blue, grey, lightBlue } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
-import { newRequestKey } from '../api';
 import { useNavigator } from '../navigator/context';
 import { SessionTouchArea } from '../common/views/SessionTimer';
 import { clock } from '../common/clock';
@@ -61,7 +60,7 @@ export function ChatBox() {
 
   useEffect(() => {
     void (async () => {
-      const [kept] = await DatabaseHelper.getOutbox('chat', String(GlobalVariables.userCode ?? ''), GlobalVariables.chatRefNo ?? '');
+      const kept = await DatabaseHelper.keptReply(String(GlobalVariables.userCode ?? ''), GlobalVariables.chatRefNo ?? '');
       if (!kept || !shown.current || unsent.current) return;
       unsent.current = { text: kept.form.msg_body ?? '', entry: kept };
       setInput((typed) => (typed === '' ? (kept.form.msg_body ?? '') : typed));
@@ -104,10 +103,7 @@ export function ChatBox() {
     try {
       // Another text is another message: the one given back before is dropped.
       if (earlier && !kept) await DatabaseHelper.removeOutbox(earlier.entry.id);
-      kept ??= await DatabaseHelper.putOutbox({
-        kind: 'chat', userCode: String(GlobalVariables.userCode ?? ''), endpoint: 'addreply', key: newRequestKey(), ref: GlobalVariables.chatRefNo ?? '',
-        form: { account_code: GlobalVariables.chatAccountCode ?? '', ref_no: GlobalVariables.chatRefNo ?? '', msg_body: message },
-      });
+      kept ??= await DatabaseHelper.queueReply(String(GlobalVariables.userCode ?? ''), GlobalVariables.chatAccountCode, GlobalVariables.chatRefNo, message);
       const answer = await DatabaseHelper.sendMsg(kept.form.account_code, kept.form.ref_no, kept.form.msg_body!, kept.key);
       stored = answer === true;
       // Stored, or refused by the server's own answer: nothing is left to send again.

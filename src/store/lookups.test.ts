@@ -68,6 +68,9 @@ describe('inbox and chat calls', () => {
     const before = server.standin.hits('addreply').length;
     await expect(db.sendMsg(account, ref, 'hi')).rejects.toThrow(name);
     expect(server.standin.hits('addreply').length).toBe(before);
+    // Nor is a reply kept to be sent later without it.
+    await expect(db.queueReply('VC-001', account, ref, 'hi')).rejects.toThrow(name);
+    expect(await db.keptReply('VC-001', ref ?? '')).toBeUndefined();
   });
 });
 

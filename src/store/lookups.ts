@@ -1,6 +1,7 @@
 import { callEndpoint, newRequestKey, tryCatch } from '../api';
 import { settings } from '../common/settings';
 import type { Executor, Row } from '../platform/sqlite';
+import { outboxOps, type OutboxEntry } from './outbox';
 
 function required(name: string, value: string | null | undefined): string {
   if (typeof value !== 'string') throw new Error(`sendMsg needs the ${name}`);
@@ -38,6 +39,19 @@ export function lookupOps(sql: Executor) {
           { key: requestKey },
         ),
       ),
+
+    /** The user's reply to a conversation that got no answer, kept with its key; none when all went. */
+    keptReply: async (userCode: string, refNo: string): Promise<OutboxEntry | undefined> => (await outboxOps(sql).getOutbox('chat', userCode, refNo))[0],
+
+    /**
+     * Keeps a reply before it is sent, under a key of its own, so that a send after a lost answer
+     * is the same message. Fails, keeping nothing, when the account code or reference number is missing.
+     */
+    queueReply: (userCode: string, accountCode: string | null | undefined, refNo: string | null | undefined, msgBody: string): Promise<OutboxEntry> =>
+      Promise.resolve().then(() => {
+        const form = { account_code: required('account code', accountCode), ref_no: required('reference number', refNo), msg_body: msgBody };
+        return outboxOps(sql).putOutbox({ kind: 'chat', userCode, endpoint: 'addreply', key: newRequestKey(), ref: form.ref_no, form });
+      }),
 
     changeMsgStat: (refNo: string): Promise<unknown> => callEndpoint('changemsgstat', { ref_no: refNo }),
 
