@@ -40,10 +40,13 @@ export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCapti
   // A new password sent whose answer never came, with its request key: the server may hold it.
   const unsure = useRef<{ password: string; key: string } | null>(null);
 
-  /** The server holds the new password: store its digest here and send the user to log in anew. */
-  async function settleChanged(code: string, password: string, close: (() => void) | undefined, message: string): Promise<void> {
+  /**
+   * The server holds the new password: store its digest here (the server's own when it answered)
+   * and send the user to log in anew.
+   */
+  async function settleChanged(code: string, password: string, digest: string, close: (() => void) | undefined, message: string): Promise<void> {
     unsure.current = null;
-    await DatabaseHelper.updateVardoPassword(code, passwordDigest(password));
+    await DatabaseHelper.updateVardoPassword(code, digest);
     await replaceRememberedPassword(code, password);
     close?.();
     await WarningDialogs.openDialog(navigator, 'Information', message);
@@ -79,7 +82,7 @@ export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCapti
       const used = await DatabaseHelper.getVARDOPasswordHistory(code, password);
       if (Array.isArray(used) && used.length > 0) {
         if (unsure.current?.password === password) {
-          await settleChanged(code, password, undefined, `The server holds the new password: it is your password now.\n${doneMessage}`);
+          await settleChanged(code, password, passwordDigest(password), undefined, `The server holds the new password: it is your password now.\n${doneMessage}`);
           return;
         }
         showInformation("Choose a password you haven't previously used with this account.");
@@ -97,7 +100,7 @@ export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCapti
         unsure.current = { password, key };
         const held = await heldByServer(code, password);
         if (held === true) {
-          await settleChanged(code, password, close, `The server's answer did not arrive, but the server holds the new password: it is your password now.\n${doneMessage}`);
+          await settleChanged(code, password, passwordDigest(password), close, `The server's answer did not arrive, but the server holds the new password: it is your password now.\n${doneMessage}`);
           return;
         }
         close();
@@ -119,13 +122,7 @@ export function NewPasswordPage({ testId, title, userCode, allowed, spinnerCapti
         showInformation('The password was not changed. Please try again.');
         return;
       }
-      await DatabaseHelper.updateVardoPassword(code, stored);
-      unsure.current = null;
-      await replaceRememberedPassword(code, password);
-      close();
-      await WarningDialogs.openDialog(navigator, 'Information', doneMessage);
-      // The old password is gone: a fresh login on the option page, whichever way the dialog closed.
-      void navigator.pushNamedAndRemoveUntil('/option', (entry) => entry.name === '/splash');
+      await settleChanged(code, password, stored, close, doneMessage);
     } catch (error) {
       close?.();
       showCallFailure('password change', error);
