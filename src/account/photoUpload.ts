@@ -1,4 +1,4 @@
-import { ConnectionError, endpointSpec, REQUEST_KEY_FIELD } from '../api';
+import { ConnectionError, endpointSpec, REQUEST_KEY_FIELD, sha256Hex } from '../api';
 import { UrlAddress } from '../common/variables';
 import { readText } from '../api/http';
 import type { PickedPhoto } from '../platform/photoPicker';
@@ -21,8 +21,7 @@ export async function photoRequestKey(photo: PickedPhoto, name: string): Promise
   const all = new Uint8Array(named.length + photo.bytes.length);
   all.set(named);
   all.set(photo.bytes, named.length);
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', all));
-  return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return sha256Hex(all);
 }
 
 /**

@@ -21,6 +21,11 @@ const utf8 = new TextEncoder();
 export async function contentRequestKey(endpoint: string, ...parts: readonly string[]): Promise<string> {
   // Length-prefixed parts: ("ab", "c") and ("a", "bc") must not meet.
   const text = [endpoint, ...parts].map((p) => `${p.length}:${p}`).join('');
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', utf8.encode(text)));
+  return sha256Hex(utf8.encode(text));
+}
+
+/** The SHA-256 of the bytes, as lower-case hex. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
   return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
