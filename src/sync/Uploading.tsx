@@ -15,7 +15,7 @@ import { GlobalVariables } from '../common/variables';
 import { snackbar } from '../common/views/snackbar';
 import type { Row } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/DatabaseHelper';
-import { useSyncPage } from './syncPage';
+import { useShownAgain } from './syncPage';
 import type { UploadDisplay } from '../store/uploads';
 import { lenientNumber } from '../store/values';
 import { useLongPress } from './longPress';
@@ -151,14 +151,7 @@ export function Uploading() {
   }, []);
 
   // Back from the remittance view: the lists are read again, the batch choice stays.
-  const page = useSyncPage();
-  const lastIndex = useRef(page.index);
-  useEffect(() => {
-    const cameBack = page.index === 0 && lastIndex.current !== 0;
-    lastIndex.current = page.index;
-    if (cameBack) void getData().catch(debugFailure('upload tab'));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page.index]);
+  useShownAgain(0, () => void getData().catch(debugFailure('upload tab')));
 
   function chooseBatch(next: BatchChoice): void {
     choiceRef.current = next;

@@ -20,7 +20,7 @@ import { Dialogs } from '../common/views/Dialogs';
 import { showDatePicker } from '../common/views/showDatePicker';
 import { snackbar } from '../common/views/snackbar';
 import { DatabaseHelper } from '../store/DatabaseHelper';
-import { useSyncPage } from './syncPage';
+import { useShownAgain } from './syncPage';
 import type { OutboxEntry } from '../store/outbox';
 import type { RemittanceRow } from '../store/remittances';
 import { stamp } from '../store/values';
@@ -174,17 +174,12 @@ export function VardoRemitPalawan() {
 
   // Back from the upload view: the entries and what was typed in them stay, unless the cash on
   // hand moved meanwhile (an upload), when the entries are made again from it.
-  const page = useSyncPage();
-  const lastIndex = useRef(page.index);
-  useEffect(() => {
-    const cameBack = page.index === 1 && lastIndex.current !== 1;
-    lastIndex.current = page.index;
-    if (!cameBack) return;
+  useShownAgain(1, () => {
     void (async () => {
       const answer = await DatabaseHelper.getVardoCashOnHandPerBatch(GlobalVariables.userCode as string);
       if (mounted.current && !sameCash(answer, cashNow.current)) await getCash();
     })().catch(debugFailure('cash on hand'));
-  }, [page.index, getCash]);
+  });
 
   const batches = Object.keys(entries);
   const shownCash = selected !== undefined ? (cash[selected] ?? 0) : 0;
