@@ -1,8 +1,10 @@
+import { settle } from '../store/values';
 import { readMoneyText } from '../common/money';
 
 /** An amount in whole centavos, so that no comparison or sum meets a floating-point remainder. */
 export function cents(amount: number): number {
-  return Math.round(amount * 100);
+  // The store's centavo step, so a typed amount and an invoice total round the same figure alike.
+  return Math.round(settle(amount * 100));
 }
 
 /** Centavos as plain decimal text with two decimals ("1500.00"). */
