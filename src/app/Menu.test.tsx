@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startKit, type Kit } from '../account/testKit';
 import { DeliveryCounter, notifierOf, registerNotifiers, resetNotifiersForTests, UPLOAD_LENGTH_KEY, UploadLength } from '../common/notifiers';
 import { AppData, GlobalVariables } from '../common/variables';
+import { DatabaseHelper } from '../store/DatabaseHelper';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -122,6 +123,22 @@ describe('Menu', () => {
     // The dropped status check has been asked for, its failure may still be on the way.
     await waitFor(() => expect(GlobalVariables.isServerConnected).toBe(false), { timeout: 5000 });
     expect(await kit.standin.received('vardoAppVersion147')).toHaveLength(1);
+  });
+
+  it('a menu closed while its status check runs sends no version report', async () => {
+    const report = vi.spyOn(DatabaseHelper, 'vardoAppVersion');
+    try {
+      kit.show();
+      // Closed in the same turn it opened in: no answer can have come yet.
+      act(() => void kit.nav.openNamed('/vardomenu'));
+      act(() => kit.nav.resetForTests());
+      await waitFor(() => expect(kit.standin.hits('checkstat')).toHaveLength(1));
+      await waitFor(() => expect(GlobalVariables.isServerConnected).toBe(true));
+      await act(async () => undefined);
+      expect(report).not.toHaveBeenCalled();
+    } finally {
+      report.mockRestore();
+    }
   });
 
   it('logging out from Profile asks first, then goes to the start screen with the menu index back at 0', async () => {

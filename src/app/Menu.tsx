@@ -100,7 +100,8 @@ export function Menu() {
       GlobalVariables.hasServerError = false;
       const version = AppData.appVersion;
       const userCode = GlobalVariables.userCode;
-      if (version !== undefined && userCode !== undefined && versionReportPending.current) {
+      // A menu closed while its status check ran reports nothing: the settings may already be another's.
+      if (version !== undefined && userCode !== undefined && versionReportPending.current && shown.current) {
         versionReportPending.current = false;
         try {
           await DatabaseHelper.vardoAppVersion(userCode, version);
