@@ -1,7 +1,8 @@
 // `npm run bench:startup`: what the first screen costs. The production build's first-screen
 // JavaScript (gzip), whether the fallback engine stays out of it, when the option page is ready
 // after the start screen's 2 s timer at 4x CPU throttling (cold and warm), and Lighthouse's
-// mobile performance score (median of 3) on the build served by the stand-in.
+// mobile performance score (median of 3, with each run's metrics) on the build served by the
+// stand-in. `-- --no-lighthouse` leaves Lighthouse out.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -23,9 +24,7 @@ const RUNS = 3;
 const FALLBACK_MARK = '?vfs=memdb';
 
 // Notes the moment the option page is drawn with its product card.
-// Notes too when the start screen's logo is drawn, where its 2 s timer starts.
 const READY_PROBE = `new MutationObserver((_, observer) => {
-  if (window.__splashAt === undefined && document.querySelector('img[alt="Tramontel"]') !== null) window.__splashAt = performance.now();
   if (document.querySelector('[data-testid="screen-MyOptionPage"] button') === null) return;
   window.__optionReadyAt = performance.now();
   observer.disconnect();
@@ -91,7 +90,8 @@ async function optionReady(url: string): Promise<{ cold: number[]; warm: number[
         await page.goto(url);
         await page.waitForFunction('window.__optionReadyAt !== undefined', undefined, { timeout: 30_000 });
         into.push(Number(await page.evaluate('window.__optionReadyAt')));
-        if (into === cold) splash.push(Number(await page.evaluate('window.__splashAt')));
+        // The page draws the start screen's logo itself: its first contentful paint.
+        if (into === cold) splash.push(Number(await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN")));
         // Warm: the service worker holds every chunk by now.
         await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
       }
@@ -131,6 +131,9 @@ async function lighthouseScores(url: string): Promise<number[] | null> {
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       scores.push(Math.round((result?.lhr.categories.performance?.score ?? 0) * 100));
+      const audits = result?.lhr.audits ?? {};
+      const metric = (id: string) => `${id} ${audits[id]?.displayValue ?? '?'} (${Math.round((audits[id]?.score ?? 0) * 100)})`;
+      console.log(`  Lighthouse run ${run + 1}: ${['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'].map(metric).join(', ')}`);
     } finally {
       await chrome.kill();
     }
@@ -149,9 +152,11 @@ try {
   console.log(
     `option page ready at ${CPU_SLOWDOWN}x CPU: cold ${after(median(ready.cold))} ms, warm ${after(median(ready.warm))} ms after the ${SPLASH_MS / 1000} s timer (median of ${RUNS}); goal within 300 ms`,
   );
-  console.log(`start screen drawn at ${CPU_SLOWDOWN}x CPU: ${Math.round(median(ready.splash))} ms after navigation, cold (median of ${RUNS})`);
-  const scores = await lighthouseScores(standin.url);
-  if (scores) console.log(`Lighthouse mobile performance: ${median(scores)} (median of ${scores.join(', ')}); goal at least 95`);
+  console.log(`start screen's logo drawn at ${CPU_SLOWDOWN}x CPU: ${Math.round(median(ready.splash))} ms after navigation, cold (median of ${RUNS})`);
+  const skip = process.argv.includes('--no-lighthouse');
+  const scores = skip ? null : await lighthouseScores(standin.url);
+  if (skip) console.log('Lighthouse mobile performance: left out');
+  else if (scores) console.log(`Lighthouse mobile performance: ${median(scores)} (median of ${scores.join(', ')}); goal at least 95`);
   else console.log('Lighthouse mobile performance: lighthouse is not installed');
 } finally {
   await standin.close();

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appUpdate } from './common/appUpdate';
 import { MyApp } from './app/MyApp';
@@ -22,8 +22,13 @@ void import('virtual:pwa-register').then(({ registerSW }) => {
 // The nine change notifiers live above the root view for the whole process.
 registerNotifiers();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
+// The page already shows the start screen, so the first render need not hold the main thread:
+// as a transition it yields to the browser every few milliseconds.
+const root = createRoot(document.getElementById('root')!);
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  ),
 );

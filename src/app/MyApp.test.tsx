@@ -120,3 +120,38 @@ describe('start-up', () => {
     expect(nav.top!.kind).toBe('sheet');
   });
 });
+
+describe('a start the page drew itself', () => {
+  afterEach(async () => {
+    await act(async () => {
+      await import('../store/DatabaseHelper');
+    });
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    resetNotifiersForTests();
+  });
+
+  it.each([
+    { since: 1500, remaining: 500 },
+    { since: 2600, remaining: 0 },
+  ])('its start screen is taken over, and the option page comes 2 s after the page started ($since ms ago)', ({ since, remaining }) => {
+    vi.useFakeTimers();
+    registerNotifiers();
+    vi.spyOn(DatabaseHelper, 'init').mockResolvedValue(undefined as never);
+    vi.spyOn(performance, 'now').mockReturnValue(since);
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    document.body.append(boot);
+    const nav = new Navigator();
+    render(<MyApp navigator={nav} />);
+    expect(document.getElementById('boot-splash')).toBeNull();
+    expect(screen.getByAltText('Tramontel')).toBeInTheDocument();
+    if (remaining > 0) {
+      act(() => vi.advanceTimersByTime(remaining - 1));
+      expect(names(nav)).toEqual(['/splash']);
+    }
+    act(() => vi.advanceTimersByTime(1));
+    expect(names(nav)).toEqual(['/splash', '/option']);
+  });
+});
