@@ -24,7 +24,7 @@ test('the store lives in OPFS: a row written survives a reload', async ({ page }
   const version = await page.evaluate(() =>
     (window as unknown as Hooks).__tramontel.DatabaseHelper.sql.query('PRAGMA user_version'),
   );
-  expect(version).toEqual([{ user_version: 10 }]);
+  expect(version).toEqual([{ user_version: 11 }]);
 });
 
 test('a second tab cannot take the store and says so, deleting nothing', async ({ page, context }) => {

@@ -18,7 +18,7 @@ import { historyOps } from './history';
 import { dashboardOps } from './dashboard';
 
 export const DATABASE_FILE = 'DISTRIBUTION3.db';
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 /**
  * Every store operation, written against an executor: the database itself, or one

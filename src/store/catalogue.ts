@@ -184,6 +184,8 @@ export interface IndexDef {
   readonly name: string;
   readonly table: string;
   readonly columns: readonly string[];
+  /** Only the rows this condition holds for (a local index's own, fixed text). */
+  readonly where?: string;
 }
 
 export const INDEXES: readonly IndexDef[] = [
@@ -215,7 +217,7 @@ export const INDEXES: readonly IndexDef[] = [
 
 /**
  * Indexes of this handheld's own, for the reads and marks that look rows up by transaction or
- * invoice; the server never sees them. A new store gets them after its tables, an older one on
+ * invoice and for the screens' sums; the server never sees them. A new store gets them after its tables, an older one on
  * its upgrade.
  */
 export const LOCAL_INDEXES: readonly IndexDef[] = [
@@ -223,10 +225,36 @@ export const LOCAL_INDEXES: readonly IndexDef[] = [
   { name: 'local_tline_tran_no', table: 'tb_tran_line', columns: ['tran_no'] },
   { name: 'local_tline_invoice', table: 'tb_tran_line', columns: ['nav_invoice_no'] },
   { name: 'local_payments_tran_no', table: 'payments', columns: ['tran_no'] },
+  // The screens' sums over the lines, each read from its index alone and grouped in its order:
+  // the home list's lines still to serve per transaction; the dashboard's delivered lines per
+  // chief and customer (and day) and per chief and item, whether a chief has lines of an item at
+  // all, and the unserved lines per item. An index kept to some states holds only those lines and
+  // serves only a statement that names the same states as literals, so no other read of the lines
+  // by a bound state is drawn away from the transaction and invoice indexes.
+  { name: 'local_tline_to_serve', table: 'tb_tran_line', columns: ['tran_no', 'tot_amt'], where: "itm_stat IN ('Served', 'Lacking')" },
+  {
+    name: 'local_tline_delivered_customer',
+    table: 'tb_tran_line',
+    columns: ['kospi_code', 'account_code', 'date_del', 'tot_amt'],
+    where: "itm_stat = 'Delivered'",
+  },
+  {
+    name: 'local_tline_delivered_item',
+    table: 'tb_tran_line',
+    columns: ['kospi_code', 'itm_code', 'uom', 'date_del', 'del_qty', 'tot_amt', 'item_desc'],
+    where: "itm_stat = 'Delivered'",
+  },
+  { name: 'local_tline_item_chief', table: 'tb_tran_line', columns: ['itm_code', 'kospi_code'], where: 'kospi_code IS NOT NULL' },
+  {
+    name: 'local_tline_unserved_item',
+    table: 'tb_tran_line',
+    columns: ['itm_code', 'uom', 'date_req', 'req_qty', 'tot_amt', 'item_desc'],
+    where: "itm_stat = ''",
+  },
 ];
 
 export function createLocalIndexSql(def: IndexDef): string {
-  return `CREATE INDEX IF NOT EXISTS ${def.name} ON ${def.table} (${def.columns.join(', ')})`;
+  return `CREATE INDEX IF NOT EXISTS ${def.name} ON ${def.table} (${def.columns.join(', ')})${def.where ? ` WHERE ${def.where}` : ''}`;
 }
 
 /** The table each index is created after, as in the shipped creation order. */

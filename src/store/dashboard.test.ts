@@ -1,12 +1,13 @@
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../common/clock';
+import { clock, setClock } from '../common/clock';
 import { ArgumentError } from '../common/errors';
 import { GlobalVariables } from '../common/variables';
-import type { Executor, Row } from '../platform/sqlite';
-import { dashboardOps } from './dashboard';
+import type { Executor, Row, SqlValue, Statement } from '../platform/sqlite';
+import { dashboardOps, type WeekBounds } from './dashboard';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
 import { seedHistory } from './fixtures/history';
-import { insertRows, USER } from './fixtures/receive';
+import { insertRows, NOW, OTHER_USER, USER } from './fixtures/receive';
 
 const db = DatabaseHelper;
 const sql = db.sql;
@@ -134,6 +135,103 @@ describe('periods', () => {
       () => ops.getUnservedItemSalesEnhanced(type, week),
     ]) {
       await expect(run()).rejects.toThrow(new ArgumentError(message));
+    }
+  });
+});
+
+// The full-row statements the dashboard ran before it named its columns and summed through the
+// lines' local indexes; the answers must not have moved.
+function formerStatement(query: string, userCode: string, type: string, week: WeekBounds): Statement {
+  const d = (t: Date | string) => (typeof t === 'string' ? t.slice(0, 10) : format(t, 'yyyy-MM-dd'));
+  const now = clock.now();
+  const periodOf = (c: string): [string, SqlValue[]] =>
+    ({
+      daily: [`substr(${c}, 1, 10) = ?`, [format(now, 'yyyy-MM-dd')]],
+      weekly: [`substr(${c}, 1, 10) BETWEEN ? AND ?`, [d(week.d1!), d(week.d2!)]],
+      monthly: [`substr(${c}, 1, 7) = ?`, [format(now, 'yyyy-MM')]],
+      yearly: [`substr(${c}, 1, 4) = ?`, [format(now, 'yyyy')]],
+      overall: ['1', []],
+    })[type] as [string, SqlValue[]];
+  const [p, pp] = periodOf(query === 'getCustomerSalesEnhanced' ? 'l.date_del' : query === 'getItemReturnedSalesEnhanced' ? 'u.date' : query === 'getUnservedItemSalesEnhanced' ? 'date_req' : 'date_del');
+  switch (query) {
+    case 'getSalesEnhanced':
+      return { sql: `SELECT substr(date_del, 1, 10) AS day, SUM(tot_amt) AS total FROM tb_tran_line WHERE kospi_code = ? AND itm_stat = ? AND ${p} GROUP BY day ORDER BY day ASC`, params: [userCode, 'Delivered', ...pp] };
+    case 'getCustomerSalesEnhanced':
+      return {
+        sql: `SELECT l.*, c.location_name, c.account_code, IFNULL(SUM(l.tot_amt), 0) AS total FROM tb_tran_line l
+              JOIN (SELECT account_code, location_name FROM customer_master_files GROUP BY account_code) c ON c.account_code = l.account_code
+              WHERE l.kospi_code = ? AND l.itm_stat = ? AND ${p} GROUP BY l.account_code ORDER BY total DESC`,
+        params: [userCode, 'Delivered', ...pp],
+      };
+    case 'getItemSalesEnhanced':
+      return { sql: `SELECT *, IFNULL(SUM(del_qty), 0) AS del_qty, IFNULL(SUM(tot_amt), 0) AS total FROM tb_tran_line WHERE kospi_code = ? AND itm_stat = ? AND ${p} GROUP BY itm_code, uom ORDER BY total DESC`, params: [userCode, 'Delivered', ...pp] };
+    case 'getItemReturnedSalesEnhanced':
+      return {
+        sql: `SELECT u.*, IFNULL(SUM(u.qty), 0) AS ret_qty, IFNULL(SUM(u.tot_amt), 0) AS total FROM tb_unserved_items u
+              WHERE u.itm_stat = ? AND ${p} AND EXISTS (SELECT 1 FROM tb_tran_line l WHERE l.itm_code = u.itm_code AND l.kospi_code = ?)
+              GROUP BY u.itm_code, u.uom ORDER BY total DESC`,
+        params: ['Returned', ...pp, userCode],
+      };
+    default:
+      return { sql: `SELECT *, IFNULL(SUM(req_qty), 0) AS req_qty, IFNULL(SUM(tot_amt), 0) AS total FROM tb_tran_line WHERE itm_stat = ? AND ${p} GROUP BY itm_code, uom ORDER BY total DESC`, params: ['', ...pp] };
+  }
+}
+
+/** The keys each list is read by: the chart and cards, the top lists' titles, chips and amounts. */
+const READ_KEYS: Record<string, string[]> = {
+  getSalesEnhanced: ['day', 'total'],
+  getCustomerSalesEnhanced: ['location_name', 'account_code', 'total'],
+  getItemSalesEnhanced: ['item_desc', 'itm_code', 'uom', 'del_qty', 'total'],
+  getItemReturnedSalesEnhanced: ['item_desc', 'itm_code', 'uom', 'ret_qty', 'total'],
+  getUnservedItemSalesEnhanced: ['item_desc', 'itm_code', 'uom', 'req_qty', 'total'],
+};
+
+describe('the lists as the dashboard reads them', () => {
+  const line = (over: Record<string, SqlValue>) => ({ tran_no: 'T-X', uom: 'PC', del_qty: '1', req_qty: '1', itm_stat: 'Delivered', kospi_code: USER, ...over });
+  beforeEach(async () => {
+    // Several customers, stamps, units and states a day, this week, month and year and the last,
+    // other chiefs, missing amounts and quantities, equal totals, returns of items the chief only
+    // returned, unserved lines whoever holds them.
+    await insertRows(sql, 'tb_tran_line', [
+      line({ itm_code: 'D1', item_desc: 'Dried Mango', tot_amt: '250.50', account_code: 'C0012', date_del: '2026-05-03 7:59:00' }),
+      line({ itm_code: 'D1', item_desc: 'Dried Mango', uom: 'CS', del_qty: '2', tot_amt: '1000', account_code: 'M0001', date_del: '2026-05-03 16:00:00' }),
+      line({ itm_code: 'D1', item_desc: 'Dried Mango', uom: 'CS', del_qty: null, tot_amt: '1000', account_code: 'M0001', date_del: '2026-05-03 16:00:00' }),
+      line({ itm_code: 'D2', item_desc: 'Dried Squid', tot_amt: '1000', account_code: 'C0012', date_del: '2026-04-28 10:00:00' }),
+      line({ itm_code: 'D3', item_desc: 'Dilis', tot_amt: null, account_code: null, date_del: '2026-04-28 10:00:00' }),
+      line({ itm_code: 'D3', item_desc: 'Dilis', tot_amt: '75.25', account_code: 'C0404', date_del: '2026-04-02 10:00:00' }),
+      line({ itm_code: 'D3', item_desc: 'Dilis', tot_amt: null, del_qty: null, account_code: 'M0001', date_del: '2026-04-30 10:00:00' }),
+      line({ itm_code: 'D4', item_desc: 'Danggit', tot_amt: '300', account_code: 'M0001', date_del: '2026-01-15 08:00:00' }),
+      line({ itm_code: 'D4', item_desc: 'Danggit', tot_amt: '300', account_code: 'C0012', date_del: '2025-12-31 23:59:59' }),
+      line({ itm_code: 'D5', item_desc: 'Dulce', tot_amt: '300', account_code: 'M0001', date_del: '' }),
+      line({ itm_code: 'D5', item_desc: 'Dulce', tot_amt: '1000', account_code: 'M0001', date_del: null }),
+      line({ itm_code: 'D6', item_desc: 'Durian Candy', tot_amt: '900', account_code: 'C0012', date_del: '2026-05-03 08:00:00', itm_stat: 'Returned' }),
+      line({ itm_code: 'D7', item_desc: 'Dates', tot_amt: '900', account_code: 'C0012', date_del: '2026-05-03 08:00:00', kospi_code: OTHER_USER }),
+      line({ itm_code: 'U1', item_desc: 'Ube Jam', req_qty: '3', tot_amt: '450', itm_stat: '', kospi_code: null, date_del: '', date_req: '2026-05-03 6:00:00' }),
+      line({ itm_code: 'U1', item_desc: 'Ube Jam', req_qty: '1', tot_amt: '150', itm_stat: '', kospi_code: '', date_del: '', date_req: '2026-04-29 06:00:00' }),
+      line({ itm_code: 'U1', item_desc: 'Ube Jam', uom: 'CS', req_qty: null, tot_amt: '150', itm_stat: '', kospi_code: OTHER_USER, date_del: '', date_req: '2025-11-02 06:00:00' }),
+      line({ itm_code: 'U2', item_desc: 'Ube Halaya', req_qty: '1', tot_amt: null, itm_stat: null, date_req: '2026-05-03 06:00:00' }),
+    ]);
+    const returned = (over: Record<string, SqlValue>) => ({ tran_no: 'T-X', item_desc: 'Returned item', qty: '1', uom: 'PC', itm_stat: 'Returned', date: '2026-05-03 12:00:00', ...over });
+    await insertRows(sql, 'tb_unserved_items', [
+      returned({ itm_code: 'D6', tot_amt: '900' }),
+      returned({ itm_code: 'D1', uom: 'CS', qty: '2', tot_amt: '450', date: '2026-04-30 9:00:00' }),
+      returned({ itm_code: 'D1', tot_amt: '450', qty: null, date: '2026-02-01 09:00:00' }),
+      returned({ itm_code: 'D7', tot_amt: '5000' }),
+      returned({ itm_code: 'D4', tot_amt: '300', itm_stat: 'Pending-Return' }),
+      returned({ itm_code: 'D4', tot_amt: null, date: '2025-06-01 09:00:00' }),
+    ]);
+  });
+
+  const week = { d1: new Date(2026, 3, 27, 9, 20), d2: new Date(2026, 4, 3, 9, 20) };
+  it.each(['daily', 'weekly', 'monthly', 'yearly', 'overall'])('%s: every list holds the rows, figures and order the full-row statements gave', async (type) => {
+    setClock({ now: () => NOW });
+    const ops = dashboardOps(sql);
+    for (const [query, keys] of Object.entries(READ_KEYS)) {
+      const answer: Row[] = await (query === 'getUnservedItemSalesEnhanced' ? ops.getUnservedItemSalesEnhanced(type, week) : ops[query as 'getSalesEnhanced'](USER, type, week));
+      const former = formerStatement(query, USER, type, week);
+      const before = await sql.query(former.sql, former.params);
+      expect(answer.map((r) => Object.keys(r)), query).toEqual(answer.map(() => keys));
+      expect(answer, `${query} ${type}`).toEqual(before.map((r) => Object.fromEntries(keys.map((k) => [k, r[k]]))));
     }
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Database, type Executor } from '../platform/sqlite';
-import { createTableSql, INDEXES, LOCAL_INDEXES, TABLES, UPGRADE_COLUMNS } from './catalogue';
+import { openDatabase, type Database, type Executor, type SqlValue } from '../platform/sqlite';
+import { createLocalIndexSql, createTableSql, INDEXES, LOCAL_INDEXES, TABLES, UPGRADE_COLUMNS } from './catalogue';
+import { dashboardOps } from './dashboard';
 import { DATABASE_FILE, DatabaseHelper, resetDatabaseHelperForTests, SCHEMA_VERSION } from './DatabaseHelper';
 
 const PATH = `/${DATABASE_FILE}`;
@@ -135,9 +136,23 @@ describe('an older store', () => {
     expect(await DatabaseHelper.pendingUpload('V1')).toEqual(kept);
   });
 
-  it('at version 9 keeps its rows and gains the local indexes, which a head mark then searches by', async () => {
-    await buildOldFile(9, async (tx) => {
+  // The statements of the reads that the local indexes are for, and the index each must read by.
+  const READS: [string, (sql: Executor) => Promise<unknown>, RegExp][] = [
+    ['a head mark', (sql) => sql.execute("UPDATE tb_tran_head SET vardo_upload = 'TRUE' WHERE vardo_upload = ? AND tran_no IS ?", ['FALSE', 'T1']), /USING INDEX local_thead_tran_no/],
+    ['sales per day', (sql) => dashboardOps(sql).getSalesEnhanced('V1', 'yearly'), /USING COVERING INDEX local_tline_delivered_customer/],
+    ['customers', (sql) => dashboardOps(sql).getCustomerSalesEnhanced('V1', 'overall'), /USING COVERING INDEX local_tline_delivered_customer/],
+    ['items', (sql) => dashboardOps(sql).getItemSalesEnhanced('V1', 'monthly'), /USING COVERING INDEX local_tline_delivered_item/],
+    ['returned items', (sql) => dashboardOps(sql).getItemReturnedSalesEnhanced('V1', 'overall'), /EXISTS USING COVERING INDEX local_tline_item_chief/],
+    ['unserved items', (sql) => dashboardOps(sql).getUnservedItemSalesEnhanced('daily'), /USING COVERING INDEX local_tline_unserved_item/],
+  ];
+
+  it.each([
+    [9, []],
+    [10, LOCAL_INDEXES.slice(0, 4)],
+  ])('at version %i keeps its rows and gains the local indexes, which marks and the dashboard read by', async (version, had) => {
+    await buildOldFile(version, async (tx) => {
       for (const def of TABLES) await tx.execute(createTableSql(def));
+      for (const def of had) await tx.execute(createLocalIndexSql(def));
       await tx.execute("INSERT INTO tb_tran_head (tran_no, vardo_upload) VALUES ('T1', 'FALSE')");
       await tx.execute("INSERT INTO tb_tran_line (tran_no, nav_invoice_no) VALUES ('T1', 'SI-1')");
     });
@@ -146,8 +161,18 @@ describe('an older store', () => {
     const indexes = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'local_%' ORDER BY name");
     expect(indexes.map((i) => i.name)).toEqual(LOCAL_INDEXES.map((i) => i.name).sort());
     expect(await db.query('SELECT tran_no, vardo_upload FROM tb_tran_head')).toEqual([{ tran_no: 'T1', vardo_upload: 'FALSE' }]);
-    const plan = await db.query<{ detail: string }>("EXPLAIN QUERY PLAN UPDATE tb_tran_head SET vardo_upload = 'TRUE' WHERE vardo_upload = ? AND tran_no IS ?", ['FALSE', 'T1']);
-    expect(plan.map((p) => p.detail).join('; ')).toMatch(/USING INDEX local_thead_tran_no/);
+    for (const [read, run, index] of READS) {
+      const issued: { sql: string; params: readonly SqlValue[] }[] = [];
+      const spy: Executor = {
+        execute: (sql, params) => (issued.push({ sql, params: params ?? [] }), Promise.resolve({ changes: 0, lastInsertRowid: 0 })),
+        batch: (st) => db.batch(st),
+        transaction: (fn) => db.transaction(fn),
+        query: <T extends object>(sql: string, params?: readonly SqlValue[]) => (issued.push({ sql, params: params ?? [] }), db.query<T>(sql, params)),
+      };
+      await run(spy);
+      const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${issued[0]!.sql}`, issued[0]!.params);
+      expect(plan.map((p) => p.detail).join('; '), read).toMatch(index);
+    }
   });
 
   it('at a later version is left untouched and recorded as the current one', async () => {
