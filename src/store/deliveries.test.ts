@@ -75,6 +75,35 @@ describe('home lists', () => {
     expect((await db.storeSearch(text, 'APPROVED COD')).map((r) => r.tran_no)).toEqual(expected);
   });
 
+  it('every filter and search answers the rows, columns and order the statement with bound states gave', async () => {
+    // A partial head, a head listed twice, lines of every state, missing amounts, a head whose
+    // lines are all served elsewhere, heads of the other divisions and of no division.
+    await insertRow(sql, 'tb_tran_head', { tran_no: 'T-310', store_name: 'Aling Nena Annex', account_code: 'C0013', tran_stat: 'Partial', div_code: 'CVS', balance: '1' });
+    await insertRow(sql, 'tb_tran_head', { tran_no: 'T-310', store_name: 'Aling Nena Annex', account_code: 'C0013', tran_stat: 'Partial', div_code: 'CVS', balance: '2' });
+    await insertRow(sql, 'tb_tran_head', { tran_no: 'T-320', store_name: 'Bakery', tran_stat: 'Approved', div_code: 'HORECA' });
+    await insertRow(sql, 'tb_tran_head', { tran_no: 'T-330', store_name: 'Aling Nena Pier', tran_stat: 'Pending', div_code: null });
+    for (const [tranNo, itmStat, amount] of [
+      ['T-310', 'Lacking', '40'], ['T-310', 'Served', null], ['T-310', 'Delivered', '99'], ['T-310', '', '7'],
+      ['T-320', 'Excess', '12'], ['T-320', 'Served', null], ['T-330', 'Served', '3'], ['T-300', 'Lacking', '2.5'], ['T-300', 'Returned', '8'],
+    ]) {
+      await insertRow(sql, 'tb_tran_line', { tran_no: tranNo, nav_invoice_no: `SI-${tranNo}`, itm_stat: itmStat, tot_amt: amount });
+    }
+    const cases: [string, string | undefined][] = [['APPROVED COD', undefined], ['APPROVED MAS', undefined], ['APPROVED COD', 'nena'], ['APPROVED MAS', 'nena'], ['APPROVED MAS', 'C0']];
+    for (const [filter, text] of cases) {
+      const mas = filter === 'APPROVED MAS';
+      const split = mas ? "h.div_code IN ('MAS', 'CVS', 'HORECA')" : "(h.div_code IS NULL OR NOT h.div_code IN ('MAS', 'CVS', 'HORECA'))";
+      const like = text === undefined ? '' : ' AND (h.store_name LIKE ? OR h.account_code LIKE ?)';
+      const before = await sql.query(
+        `SELECT h.*, SUM(l.tot_amt) AS ${mas ? 'served_tot_amt' : 'balance'} FROM tb_tran_head h JOIN tb_tran_line l ON l.tran_no = h.tran_no
+         WHERE h.tran_stat IN (?, ?) AND l.itm_stat IN (?, ?) AND ${split}${like} GROUP BY h.tran_no ORDER BY h.store_name ASC`,
+        ['Approved', 'Partial', 'Served', 'Lacking', ...(text === undefined ? [] : [`%${text}%`, `%${text}%`])],
+      );
+      const answer = text === undefined ? await db.getApprovedOrders(filter) : await db.storeSearch(text, filter);
+      expect(answer, `${filter} ${text}`).toEqual(before);
+      expect(answer.length, `${filter} ${text}`).toBeGreaterThan(0);
+    }
+  });
+
   it('a transaction leaves the list once no line is Served or Lacking', async () => {
     await db.updateLineStatus('T-100', RECEIVE_STAMP, USER);
     expect((await db.getApprovedOrders('APPROVED COD')).map((r) => r.tran_no)).toEqual(['T-300']);

@@ -12,6 +12,8 @@ export const AR_DIVISIONS = ['MAS', 'CVS', 'HORECA'] as const;
 const OPEN_HEAD = ['Approved', 'Partial'];
 const WHOLE_RECEIVE_FROM = ['Approved', 'Returned'];
 const TO_SERVE = ['Served', 'Lacking'];
+/** The same states as a literal list, exactly as the index kept to them names them. */
+export const TO_SERVE_SQL = "('Served', 'Lacking')";
 const RETURN_STATES = ['Partial-Return', 'Pending-Return', 'Returned'];
 
 export class TransactionNotFoundError extends Error {
@@ -91,10 +93,12 @@ export function deliveryOps(sql: Executor) {
     const mas = filter === 'APPROVED MAS';
     const divisions = inList('h.div_code', [...AR_DIVISIONS]);
     const total = mas ? 'served_tot_amt' : 'balance';
-    const params: SqlValue[] = [...OPEN_HEAD, ...TO_SERVE, ...divisions.params];
+    const params: SqlValue[] = [...OPEN_HEAD, ...divisions.params];
     // A head without a division is served cash on delivery.
     const split = mas ? divisions.sql : `(h.div_code IS NULL OR NOT ${divisions.sql})`;
-    let where = `h.tran_stat IN (?, ?) AND l.itm_stat IN (?, ?) AND ${split}`;
+    // The states are written out, not bound: only then can the lines come from the local index
+    // kept to the lines still to serve (catalogue.ts), without reading each line's row.
+    let where = `h.tran_stat IN (?, ?) AND l.itm_stat IN ${TO_SERVE_SQL} AND ${split}`;
     if (search !== undefined && search.trim() !== '') {
       where += ' AND (h.store_name LIKE ? OR h.account_code LIKE ?)';
       params.push(`%${search}%`, `%${search}%`);

@@ -3,6 +3,7 @@ import { openDatabase, type Database, type Executor, type SqlValue } from '../pl
 import { createLocalIndexSql, createTableSql, INDEXES, LOCAL_INDEXES, TABLES, UPGRADE_COLUMNS } from './catalogue';
 import { dashboardOps } from './dashboard';
 import { DATABASE_FILE, DatabaseHelper, resetDatabaseHelperForTests, SCHEMA_VERSION } from './DatabaseHelper';
+import { deliveryOps } from './deliveries';
 
 const PATH = `/${DATABASE_FILE}`;
 const keepers: Database[] = [];
@@ -139,6 +140,7 @@ describe('an older store', () => {
   // The statements of the reads that the local indexes are for, and the index each must read by.
   const READS: [string, (sql: Executor) => Promise<unknown>, RegExp][] = [
     ['a head mark', (sql) => sql.execute("UPDATE tb_tran_head SET vardo_upload = 'TRUE' WHERE vardo_upload = ? AND tran_no IS ?", ['FALSE', 'T1']), /USING INDEX local_thead_tran_no/],
+    ['the home list', (sql) => deliveryOps(sql).getApprovedOrders('APPROVED COD'), /USING COVERING INDEX local_tline_to_serve/],
     ['sales per day', (sql) => dashboardOps(sql).getSalesEnhanced('V1', 'yearly'), /USING COVERING INDEX local_tline_delivered_customer/],
     ['customers', (sql) => dashboardOps(sql).getCustomerSalesEnhanced('V1', 'overall'), /USING COVERING INDEX local_tline_delivered_customer/],
     ['items', (sql) => dashboardOps(sql).getItemSalesEnhanced('V1', 'monthly'), /USING COVERING INDEX local_tline_delivered_item/],
@@ -149,7 +151,7 @@ describe('an older store', () => {
   it.each([
     [9, []],
     [10, LOCAL_INDEXES.slice(0, 4)],
-  ])('at version %i keeps its rows and gains the local indexes, which marks and the dashboard read by', async (version, had) => {
+  ])('at version %i keeps its rows and gains the local indexes, which marks, the home list and the dashboard read by', async (version, had) => {
     await buildOldFile(version, async (tx) => {
       for (const def of TABLES) await tx.execute(createTableSql(def));
       for (const def of had) await tx.execute(createLocalIndexSql(def));
