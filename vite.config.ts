@@ -1,6 +1,47 @@
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// The first screen's code comes in two turns (src/main.ts): React DOM, then the app's start. The
+// app's own modules the start reaches are kept in the start's chunk, and React DOM's in one of its
+// own, rather than split by which later screens share them: the start fetches a few files instead
+// of a score of small ones. (Libraries stay as the bundler splits them: their index files reach
+// far more than the start uses.)
+const SRC = resolve(import.meta.dirname, 'src') + '/';
+const START_GROUPS: [name: string, root: string, keep: (id: string) => boolean][] = [
+  ['react-dom', createRequire(import.meta.url).resolve('react-dom/client'), () => true],
+  ['start', resolve(SRC, 'app/start.tsx'), (id) => id.startsWith(SRC)],
+];
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+function startChunks(): (id: string, graph: ModuleGraph) => string | null {
+  let groupOf: Map<string, string> | undefined;
+  return (id, graph) => {
+    if (!groupOf) {
+      const found = new Map<string, string>();
+      const seen = new Set<string>();
+      // An earlier group keeps a module both reach.
+      for (const [name, root, keep] of START_GROUPS) {
+        const queue = [root];
+        while (queue.length > 0) {
+          const at = queue.pop()!;
+          if (seen.has(at)) continue;
+          seen.add(at);
+          const info = graph.getModuleInfo(at);
+          if (!info) continue;
+          if (keep(at) && !found.has(at)) found.set(at, name);
+          queue.push(...info.importedIds);
+        }
+        seen.clear();
+      }
+      groupOf = found;
+    }
+    return groupOf.get(id) ?? null;
+  };
+}
 
 // The app's colours: the main colour (deep orange A200) behind the logo.
 const MAIN_COLOUR = '#ff6e40';
@@ -47,7 +88,11 @@ export default defineConfig({
   // The engine loads its wasm through import.meta.url; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: process.env.TRAMONTEL_OUT_DIR ?? 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: process.env.TRAMONTEL_OUT_DIR ?? 'dist',
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'preload-helper', test: /vite\/preload-helper/, priority: 1 }, { name: startChunks(), debugName: 'start' }] } } },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

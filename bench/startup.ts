@@ -37,13 +37,19 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The entry script of index.html and every chunk it imports statically: what the first screen waits for. */
+/**
+ * What the first screen waits for: the entry script of index.html, the chunks it imports as it
+ * starts (the app comes in two turns, each a dynamic import whose chunks the entry lists in its
+ * dependency map), and every chunk those import statically.
+ */
 function firstScreenChunks(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error('index.html has no module script');
+  const deps = /m\.f=\[([^\]]*)\]/.exec(readFileSync(join(dir, entry), 'utf8'))?.[1] ?? '';
+  const started = [...deps.matchAll(/["'`]([^"'`]+\.js)["'`]/g)].map((m) => m[1]!);
   const seen = new Set<string>();
-  const queue = [entry];
+  const queue = [entry, ...started];
   while (queue.length > 0) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
