@@ -5,7 +5,9 @@ import { GlobalVariables } from '../common/variables';
 import type { Executor, Row } from '../platform/sqlite';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './DatabaseHelper';
 import { seedHistory } from './fixtures/history';
-import { OTHER_USER, USER } from './fixtures/receive';
+import { insertRow, insertRows, OTHER_USER, USER } from './fixtures/receive';
+import { wholeRowHistoryOps } from './fixtures/wholeRowHistory';
+import { mergeCompleted } from '../history/historyData';
 import { historyOps } from './history';
 
 const db = DatabaseHelper;
@@ -42,8 +44,8 @@ describe('plain loads', () => {
       { tran_no: 'T-400', total_amount: 900, newdate: '' },
     ]);
     expect(c.payments).toEqual([
-      { pay_tran: 'T-100', cheque_no: 'CHK-1', cheque_total: 400, cash_total: 990, total_payment: 1390, pay_tax: 10 },
-      { pay_tran: 'T-200', cheque_no: null, cheque_total: 0, cash_total: 600, total_payment: 600, pay_tax: 0 },
+      { pay_tran: 'T-100', cheque_total: 400, cash_total: 990, pay_tax: 10 },
+      { pay_tran: 'T-200', cheque_total: 0, cash_total: 600, pay_tax: 0 },
     ]);
     expect(c.returns).toEqual([
       { return_tran: 'T-100', returned_amount: 100 },
@@ -64,7 +66,7 @@ describe('plain loads', () => {
     ]);
     expect(c.tranLine.at(-1)?.nav_invoice_no).toBe('SI-9');
     expect(c.payments.find((p) => p.sales_invoice === 'SI-2')).toEqual({
-      pay_batch: '1', pay_tran: 'T-100', sales_invoice: 'SI-2', cheque_no: 'CHK-1', cheque_total: 400, cash_total: 100, total_sipayment: 500, pay_tax: 0,
+      pay_batch: '1', sales_invoice: 'SI-2', cheque_total: 400, cash_total: 100, pay_tax: 0,
     });
     expect(pick(c.returns, 'return_invoice', 'return_batch', 'returned_amount')).toEqual([
       { return_invoice: 'SI-2', return_batch: '1', returned_amount: 100 },
@@ -111,10 +113,10 @@ describe('text searches (every user)', () => {
 
   it('a completed transaction carries its payments, settled returns, every bad-order document once, and newdate ""', async () => {
     const [t100] = await db.searchVardoHistory('nena store', 'whole-transaction');
-    expect(pick([t100], 'tran_no', 'pay_tran', 'cheque_no', 'cheque_total', 'cash_total', 'total_payment', 'pay_tax', 'return_tran', 'returned_amount', 'total_amount', 'tolmbo_amount', 'arbalance', 'newdate')).toEqual([
+    expect(pick([t100], 'tran_no', 'cheque_total', 'cash_total', 'pay_tax', 'returned_amount', 'total_amount', 'tolmbo_amount', 'arbalance', 'newdate')).toEqual([
       {
-        tran_no: 'T-100', pay_tran: 'T-100', cheque_no: 'CHK-1', cheque_total: 400, cash_total: 990, total_payment: 1390, pay_tax: 10,
-        return_tran: 'T-100', returned_amount: 100, total_amount: 1500, tolmbo_amount: 207, arbalance: null, newdate: '',
+        tran_no: 'T-100', cheque_total: 400, cash_total: 990, pay_tax: 10,
+        returned_amount: 100, total_amount: 1500, tolmbo_amount: 207, arbalance: null, newdate: '',
       },
     ]);
     const [t200] = await db.searchVardoHistory('metro', 'whole-transaction');
@@ -123,10 +125,10 @@ describe('text searches (every user)', () => {
 
   it('an invoice carries its head, payments, settled returns only, bad orders of any type and balance', async () => {
     const rows = bySi(await db.searchVardoHistory('SI-', 'sales-invoice'));
-    expect(pick([rows['SI-2']], 'tran_no', 'total_amount', 'store_name', 'tran_stat', 'pay_batch', 'total_sipayment', 'cheque_no', 'return_batch', 'returned_amount', 'tolmbo_batch', 'tolmbo_amount', 'arbalance', 'newdate')).toEqual([
+    expect(pick([rows['SI-2']], 'tran_no', 'total_amount', 'store_name', 'tran_stat', 'pay_batch', 'cash_total', 'cheque_total', 'return_batch', 'returned_amount', 'tolmbo_batch', 'tolmbo_amount', 'arbalance', 'newdate')).toEqual([
       {
-        tran_no: 'T-100', total_amount: 500, store_name: 'Aling Nena Store', tran_stat: 'Delivered', pay_batch: '1', total_sipayment: 500,
-        cheque_no: 'CHK-1', return_batch: '1', returned_amount: 100, tolmbo_batch: '1', tolmbo_amount: 107, arbalance: null, newdate: '',
+        tran_no: 'T-100', total_amount: 500, store_name: 'Aling Nena Store', tran_stat: 'Delivered', pay_batch: '1', cash_total: 100,
+        cheque_total: 400, return_batch: '1', returned_amount: 100, tolmbo_batch: '1', tolmbo_amount: 107, arbalance: null, newdate: '',
       },
     ]);
     expect(rows['SI-9'].returned_amount).toBeNull();
@@ -233,5 +235,83 @@ describe('tracking details', () => {
       { type: 'BO', tran_no: null, doc_no: null, itm_code: null, amount: '100.00' },
     ]);
     expect(await db.getBOSIReturnedItem('SI-3')).toEqual([]);
+  });
+});
+
+describe('the lists read lean', () => {
+  // What the History cards, totals, sort and taps read of each list.
+  const HEAD = ['tran_no', 'store_name', 'account_code', 'date_req', 'tran_stat', 'pmeth_type', 'signature', 'newdate'];
+  const SUMS = ['total_amount', 'cash_total', 'cheque_total', 'pay_tax', 'returned_amount', 'tolmbo_amount', 'arbalance'];
+  const READ = {
+    ongoing: [...HEAD, 'served_tot_amt'],
+    completed: [...HEAD, 'date_del', 'vardo_code', 'sm_code', 'div_code', ...SUMS],
+    invoice: [...HEAD, 'nav_invoice_no', 'date_del', 'kospi_code', 'sm_code', 'div_code', 'pay_batch', 'return_batch', 'tolmbo_batch', ...SUMS],
+  };
+  const read = (rows: Row[], keys: readonly string[]) => rows.map((r) => Object.fromEntries(keys.map((k) => [k, r[k]])));
+
+  /**
+   * Beyond the day's store: a transaction with a second head row under another name, an invoice
+   * whose lines belong to two transactions and differ in date and chief, a line without a head,
+   * an invoice paid in two batches, amounts that do not add up exactly in binary.
+   */
+  async function seedAwkward() {
+    const sql = db.sql;
+    await insertRow(sql, 'tb_tran_head', {
+      tran_no: 'T-100', store_name: 'Nena Old Name', account_code: 'C0012', tran_stat: 'Returned', vardo_code: USER, date_del: '2026-05-04 08:00:00',
+      date_req: '2026-04-01 08:00:00', div_code: 'MAS', signature: 'other',
+    });
+    await insertRow(sql, 'tb_tran_head', { tran_no: 'T-301', store_name: 'Nena Twin', tran_stat: 'Approved', date_req: '2026-05-05 07:00:00', date_app: '2026-05-05 07:00:00' });
+    await insertRows(sql, 'tb_tran_line', [
+      { tran_no: 'T-700', nav_invoice_no: 'SI-8', itm_code: 'A1', tot_amt: '0.10', itm_stat: 'Delivered', kospi_code: OTHER_USER, date_del: '2026-05-03 08:00:00', account_code: 'C0700' },
+      { tran_no: 'T-400', nav_invoice_no: 'SI-8', itm_code: 'A2', tot_amt: '0.20', itm_stat: 'Returned', kospi_code: USER, date_del: '2026-05-02 9:05:00', account_code: 'C0400' },
+      { tran_no: 'T-700', nav_invoice_no: 'SI-8', itm_code: 'A3', tot_amt: '0.30', itm_stat: 'Delivered', kospi_code: USER, date_del: '2026-05-04 10:00:00', account_code: 'C0701' },
+      { tran_no: 'T-900', nav_invoice_no: 'SI-90', itm_code: 'A1', tot_amt: '33.33', itm_stat: 'Delivered', kospi_code: USER, date_del: '2026-05-03 08:00:00', account_code: 'C0900' },
+    ]);
+    await insertRows(sql, 'payments', [
+      { tran_no: 'T-200', sales_invoice: 'SI-3', amount: '33.33', balance: '0', payment_date: 'x', cheque_no: 'CHK-9', kosti_code: USER, account_code: 'C0200', created_at: 'x', tax: '0.1', batch: '2' },
+      { tran_no: 'T-700', sales_invoice: 'SI-8', amount: '0.1', balance: '0', payment_date: 'x', cheque_no: '', kosti_code: OTHER_USER, account_code: 'C0700', created_at: 'x', tax: '0.2', batch: '2' },
+    ]);
+    await insertRow(sql, 'tb_bo_to_tolm', { tran_no: 'SI-8', amount: '0.7', type: 'BO', batch: '2', upload_stat: 'partial' });
+    await insertRow(sql, 'tb_unserved_items', { tran_no: 'T-700', nav_invoice_no: 'SI-8', itm_code: 'A1', tot_amt: '0.1', qty: '1', itm_stat: 'Returned', batch: '1' });
+    await insertRow(sql, 'ar_tran_head', { tran_no: 'T-700', nav_invoice_no: 'SI-8', balance: '0.3', vardo_code: OTHER_USER });
+  }
+
+  it('every column the screen reads is as the whole-row reads gave it, row for row and in order', async () => {
+    await seedAwkward();
+    const before = wholeRowHistoryOps(db.sql);
+    let compared = 0;
+    const same = async (label: string, keys: readonly string[], now: Row[], then: Row[]) => {
+      expect(read(now, keys), label).toEqual(read(then, keys));
+      if (then.length > 1) compared++;
+    };
+
+    await same('ongoing', READ.ongoing, (await db.ofFetchVardoOngoingHistory()).onGoingHistory, (await before.ofFetchVardoOngoingHistory()).onGoingHistory);
+    for (const user of [USER, OTHER_USER]) {
+      const c = await db.ofFetchVardoCompletedHistory(user);
+      const oldC = await before.ofFetchVardoCompletedHistory(user);
+      await same(`completed ${user}`, READ.completed, mergeCompleted(c.tranHeads, c, 'tran_no'), mergeCompleted(oldC.tranHeads, oldC, 'tran_no'));
+      const si = await db.ofFetchVardoCompletedSalesInvoiceHistory(user);
+      const oldSi = await before.ofFetchVardoCompletedSalesInvoiceHistory(user);
+      await same(`invoices ${user}`, READ.invoice, mergeCompleted(si.tranLine, si, 'nav_invoice_no'), mergeCompleted(oldSi.tranLine, oldSi, 'nav_invoice_no'));
+    }
+
+    const kinds = [['ongoing', READ.ongoing], ['whole-transaction', READ.completed], ['sales-invoice', READ.invoice]] as const;
+    for (const text of ['', 'nena', 'T-7', 'SI-8', 'C07', '_0']) {
+      for (const [kind, keys] of kinds) {
+        await same(`${kind} ${JSON.stringify(text)}`, keys, await db.searchVardoHistory(text, kind), await before.searchVardoHistory(text, kind));
+      }
+    }
+    for (const [start, end] of [['2026-05-02', '2026-05-04'], ['2026-05-03', '2026-05-03']]) {
+      const bounds = [`${start} 00:00:00.000`, `${end} 23:59:59.999`] as const;
+      for (const [kind, keys] of kinds) {
+        await same(`${kind} ${start}`, keys, await db.searchVardoDateRangeHistory(...bounds, kind), await before.searchVardoDateRangeHistory(...bounds, kind));
+      }
+      for (const batch of ['1', '2']) {
+        await same(`batch ${batch} to ${end}`, READ.invoice, await db.searchVardoBatchHistory(batch, bounds[1], bounds[0]), await before.searchVardoBatchHistory(batch, bounds[1], bounds[0]));
+      }
+    }
+    for (const batch of ['1', '2']) await same(`batch ${batch}`, READ.invoice, await db.searchVardoBatchHistory(batch), await before.searchVardoBatchHistory(batch));
+    // Most of the comparisons had several rows to order.
+    expect(compared).toBeGreaterThan(20);
   });
 });

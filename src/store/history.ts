@@ -28,31 +28,37 @@ function checkKind(kind: string): HistoryKind {
   return kind as HistoryKind;
 }
 
-// Cheque numbers of a payment group, without the empty ones of cash payments; cash and cheque sums.
-const PAYMENT_SUMS = `GROUP_CONCAT(DISTINCT NULLIF(cheque_no, '')) AS cheque_no,
-  SUM(CASE WHEN cheque_no IS NOT NULL AND cheque_no <> '' THEN amount ELSE 0 END) AS cheque_total,
+// What the History cards, their totals, the sort and a card's tap read of each list: the other
+// columns of a head or line would only be made into values and handed over to be dropped.
+const ONGOING_HEAD = ['tran_no', 'store_name', 'account_code', 'date_req', 'tran_stat', 'pmeth_type', 'signature'];
+const COMPLETED_HEAD = [...ONGOING_HEAD, 'date_del', 'vardo_code', 'sm_code', 'div_code'];
+const INVOICE_LINE = ['tran_no', 'nav_invoice_no', 'account_code', 'div_code', 'date_req', 'date_del', 'kospi_code'];
+const cols = (alias: string, names: readonly string[]) => names.map((n) => `${alias}.${n}`).join(', ');
+
+// Cash and cheque sums of a payment group.
+const CASH_CHEQUE = `SUM(CASE WHEN cheque_no IS NOT NULL AND cheque_no <> '' THEN amount ELSE 0 END) AS cheque_total,
   SUM(CASE WHEN cheque_no IS NULL OR cheque_no = '' THEN amount ELSE 0 END) AS cash_total`;
 
-/** Payments per transaction. */
-const PAY_TRAN = `SELECT tran_no AS pay_tran, ${PAYMENT_SUMS}, SUM(amount) AS total_payment, SUM(tax) AS pay_tax FROM payments GROUP BY tran_no`;
+/** The same with the group's distinct cheque numbers, without the empty ones of cash payments. */
+const PAYMENT_SUMS = `GROUP_CONCAT(DISTINCT NULLIF(cheque_no, '')) AS cheque_no, ${CASH_CHEQUE}`;
 
-/** The same, for the transactions `trans` selects only. */
-const PAY_TRAN_OF = (trans: string) => `SELECT tran_no AS pay_tran, ${PAYMENT_SUMS}, SUM(amount) AS total_payment, SUM(tax) AS pay_tax
+/** A list of texts bound as one JSON parameter: the keys a side set is read for. */
+const KEYS = 'SELECT value FROM json_each(?)';
+
+/** Payments per transaction, for the transactions `trans` selects only. */
+const PAY_TRAN_OF = (trans: string) => `SELECT tran_no AS pay_tran, ${CASH_CHEQUE}, SUM(tax) AS pay_tax
   FROM payments WHERE tran_no IN (${trans}) GROUP BY tran_no`;
 
-/** Payments per sales invoice. */
-const PAY_SI = `SELECT batch AS pay_batch, tran_no AS pay_tran, sales_invoice, ${PAYMENT_SUMS}, SUM(amount) AS total_sipayment,
-  SUM(tax) AS pay_tax FROM payments GROUP BY sales_invoice`;
+/** Payments per sales invoice, for the invoices `invoices` selects only: the list's few, not every payment of the store. */
+const PAY_SI_OF = (invoices: string) => `SELECT batch AS pay_batch, sales_invoice, ${CASH_CHEQUE}, SUM(tax) AS pay_tax
+  FROM payments WHERE sales_invoice IN (${invoices}) GROUP BY sales_invoice`;
 
-/** The same, for the invoices `invoices` selects only: the list's few, not every payment of the store. */
-const PAY_SI_OF = (invoices: string) => `SELECT batch AS pay_batch, tran_no AS pay_tran, sales_invoice, ${PAYMENT_SUMS},
-  SUM(amount) AS total_sipayment, SUM(tax) AS pay_tax FROM payments WHERE sales_invoice IN (${invoices}) GROUP BY sales_invoice`;
+const RET_TRAN_OF = (trans: string) => `SELECT tran_no AS return_tran, SUM(tot_amt) AS returned_amount FROM tb_unserved_items
+  WHERE itm_stat = 'Returned' AND tran_no IN (${trans}) GROUP BY tran_no`;
 
-const RET_TRAN = `SELECT tran_no AS return_tran, SUM(tot_amt) AS returned_amount FROM tb_unserved_items WHERE itm_stat = 'Returned' GROUP BY tran_no`;
-
-const retSi = (states: readonly string[]) =>
+const retSiOf = (states: readonly string[], invoices: string) =>
   `SELECT batch AS return_batch, nav_invoice_no AS return_invoice, SUM(tot_amt) AS returned_amount FROM tb_unserved_items
-   WHERE itm_stat IN (${states.map((s) => `'${s}'`).join(', ')}) GROUP BY nav_invoice_no`;
+   WHERE itm_stat IN (${states.map((s) => `'${s}'`).join(', ')}) AND nav_invoice_no IN (${invoices}) GROUP BY nav_invoice_no`;
 
 /**
  * Bad orders per transaction: each document of one of its invoices counted once, however many
@@ -67,21 +73,41 @@ const BO_TRAN_SEARCH = `SELECT s.tran_no AS tranline_tranno, SUM(b.amount) AS to
   FROM (${INVOICES_WITH_BO}) s JOIN tb_bo_to_tolm b ON b.tran_no = s.nav_invoice_no
   GROUP BY s.tran_no`;
 
-const BO_TRAN_LIST = `SELECT s.tran_no AS tranline_tranno, COALESCE(SUM(b.bo_sum), 0) AS tolmbo_amount
-  FROM (SELECT DISTINCT tran_no, nav_invoice_no FROM tb_tran_line) s
+/** The "BO" documents of the invoices of each of the transactions `trans` selects, through the line index. */
+const BO_TRAN_LIST_OF = (trans: string) => `SELECT s.tran_no AS tranline_tranno, COALESCE(SUM(b.bo_sum), 0) AS tolmbo_amount
+  FROM (SELECT DISTINCT tran_no, nav_invoice_no FROM tb_tran_line WHERE tran_no IN (${trans})) s
   LEFT JOIN (SELECT tran_no, SUM(amount) AS bo_sum FROM tb_bo_to_tolm WHERE type = '${BO}' AND tran_no IS NOT NULL AND tran_no <> ''
              GROUP BY tran_no) b ON b.tran_no = s.nav_invoice_no
   GROUP BY s.tran_no`;
 
-const boSi = (onlyBo: boolean) =>
+const boSiOf = (onlyBo: boolean, invoices: string) =>
   `SELECT batch AS tolmbo_batch, tran_no AS tolmbo_tran, SUM(amount) AS tolmbo_amount FROM tb_bo_to_tolm
-   ${onlyBo ? `WHERE type = '${BO}'` : ''} GROUP BY tran_no`;
+   WHERE ${onlyBo ? `type = '${BO}' AND ` : ''}tran_no IN (${invoices}) GROUP BY tran_no`;
 
-const AR_TRAN = 'SELECT tran_no, SUM(balance) AS arbalance FROM ar_tran_head GROUP BY tran_no';
-const AR_SI = 'SELECT nav_invoice_no AS arh_nav_invoice, SUM(balance) AS arbalance FROM ar_tran_head GROUP BY nav_invoice_no';
+const AR_TRAN_OF = (trans: string) => `SELECT tran_no, SUM(balance) AS arbalance FROM ar_tran_head WHERE tran_no IN (${trans}) GROUP BY tran_no`;
+const AR_SI_OF = (invoices: string) =>
+  `SELECT nav_invoice_no AS arh_nav_invoice, SUM(balance) AS arbalance FROM ar_tran_head WHERE nav_invoice_no IN (${invoices}) GROUP BY nav_invoice_no`;
 
-// One head per transaction for the invoice lists, so a transaction of several head rows does not count its lines twice.
-const HEAD_OF_LINE = 'SELECT tran_no, store_name, sm_code, tran_stat FROM tb_tran_head GROUP BY tran_no';
+// One head per transaction for the invoice lists (its first row), so a transaction of several head
+// rows does not count its lines twice. Built once per statement.
+const HEAD_OF_LINE = 'hd AS MATERIALIZED (SELECT tran_no, MIN(doc_no) AS head_doc, store_name, sm_code, tran_stat FROM tb_tran_head GROUP BY tran_no)';
+
+/**
+ * The invoices of the lines `where` keeps, one row each: its first kept line's number, the sum of
+ * the kept lines and the head of that first line. Only these three go through the grouping's sort;
+ * the line itself is read back by its number afterwards.
+ */
+const invoicesOf = (where: string, headJoin: 'JOIN' | 'LEFT JOIN' = 'LEFT JOIN') => `${HEAD_OF_LINE},
+  m AS MATERIALIZED (
+    SELECT l.nav_invoice_no AS inv, MIN(l.doc_no) AS line_doc, SUM(l.tot_amt) AS total_amount
+    FROM tb_tran_line l NOT INDEXED ${headJoin === 'JOIN' ? 'JOIN hd h ON h.tran_no = l.tran_no' : ''}
+    WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND ${where}
+    GROUP BY l.nav_invoice_no
+  )`;
+
+/** An invoice row: its first line's columns, the sum and the head's names. */
+const INVOICE_ROW = `${cols('l', INVOICE_LINE)}, m.total_amount, h.store_name, h.sm_code, h.tran_stat`;
+const INVOICE_FROM = 'm CROSS JOIN tb_tran_line l ON l.doc_no = m.line_doc LEFT JOIN hd h ON h.tran_no = l.tran_no';
 
 type Filter = { sql: string; params: SqlValue[] };
 const NONE: Filter = { sql: '1', params: [] };
@@ -90,7 +116,8 @@ export function historyOps(sql: Executor) {
   function ongoing(filter: Filter, order: string): Promise<Row[]> {
     // The line total looked up per head through the line index, not summed for every transaction first.
     return sql.query(
-      `SELECT h.*, (SELECT SUM(l.tot_amt) FROM tb_tran_line l WHERE l.tran_no = h.tran_no) AS served_tot_amt, '' AS newdate
+      `SELECT ${cols('h', ONGOING_HEAD)}, (SELECT SUM(l.tot_amt) FROM tb_tran_line l WHERE l.tran_no = h.tran_no) AS served_tot_amt,
+         '' AS newdate
        FROM tb_tran_head h
        WHERE h.tran_stat IN (?, ?, ?) AND ${filter.sql} GROUP BY h.tran_no ORDER BY h.${order} DESC`,
       [...ONGOING, ...filter.params],
@@ -98,44 +125,46 @@ export function historyOps(sql: Executor) {
   }
 
   /**
-   * The transaction list. The line totals and the payments are summed only for the transactions
+   * The transaction list. The line totals and the summaries are made only for the transactions
    * the filter finds (through the line and payment indexes), not for every one in the store.
    */
   function completedSearch(filter: Filter): Promise<Row[]> {
+    const found = 'SELECT tran_no FROM found';
     return sql.query(
       `WITH found AS MATERIALIZED (SELECT DISTINCT h.tran_no FROM tb_tran_head h WHERE ${filter.sql})
-       SELECT h.*, p.*, r.*, t.total_amount, b.tolmbo_amount, a.arbalance, '' AS newdate FROM tb_tran_head h
+       SELECT ${cols('h', COMPLETED_HEAD)}, p.cheque_total, p.cash_total, p.pay_tax, r.returned_amount, t.total_amount,
+         b.tolmbo_amount, a.arbalance, '' AS newdate
+       FROM tb_tran_head h
        JOIN (SELECT tran_no, SUM(tot_amt) AS total_amount FROM tb_tran_line
-             WHERE itm_stat IN (?, ?) AND tran_no IN (SELECT tran_no FROM found) GROUP BY tran_no) t ON t.tran_no = h.tran_no
-       LEFT JOIN (${PAY_TRAN_OF('SELECT tran_no FROM found')}) p ON p.pay_tran = h.tran_no
-       LEFT JOIN (${RET_TRAN}) r ON r.return_tran = h.tran_no
+             WHERE itm_stat IN (?, ?) AND tran_no IN (${found}) GROUP BY tran_no) t ON t.tran_no = h.tran_no
+       LEFT JOIN (${PAY_TRAN_OF(found)}) p ON p.pay_tran = h.tran_no
+       LEFT JOIN (${RET_TRAN_OF(found)}) r ON r.return_tran = h.tran_no
        LEFT JOIN (${BO_TRAN_SEARCH}) b ON b.tranline_tranno = h.tran_no
-       LEFT JOIN (${AR_TRAN}) a ON a.tran_no = h.tran_no
+       LEFT JOIN (${AR_TRAN_OF(found)}) a ON a.tran_no = h.tran_no
        WHERE ${filter.sql} GROUP BY h.tran_no ORDER BY h.date_del DESC`,
       [...filter.params, ...DONE, ...filter.params],
     );
   }
 
   /**
-   * The invoice list: the lines grouped per invoice first (the filter sees each line with its
-   * head), then one look-up of each summary per invoice rather than per line. The lines are read
-   * in one pass: walking the invoice index for the grouping fetches them one by one, slower.
+   * The invoice list: the kept lines grouped per invoice first (the filter sees each line with
+   * its head), then one look-up of each summary per invoice found rather than per line or per
+   * invoice of the store. The lines are read in one pass: walking the invoice index for the
+   * grouping fetches them one by one, slower.
    */
   function invoiceSearch(lineFilter: Filter, invoiceFilter: Filter = NONE): Promise<Row[]> {
+    const found = 'SELECT inv FROM m';
     return sql.query(
-      `WITH g AS MATERIALIZED (
-         SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat FROM tb_tran_line l NOT INDEXED
-         LEFT JOIN (${HEAD_OF_LINE}) h ON h.tran_no = l.tran_no
-         WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND ${lineFilter.sql}
-         GROUP BY l.nav_invoice_no
-       )
-       SELECT g.*, p.*, r.*, b.*, a.arbalance, '' AS newdate FROM g
-       LEFT JOIN (${PAY_SI_OF('SELECT nav_invoice_no FROM g')}) p ON p.sales_invoice = g.nav_invoice_no
-       LEFT JOIN (${retSi(['Returned'])}) r ON r.return_invoice = g.nav_invoice_no
-       LEFT JOIN (${boSi(false)}) b ON b.tolmbo_tran = g.nav_invoice_no
-       LEFT JOIN (${AR_SI}) a ON a.arh_nav_invoice = g.nav_invoice_no
+      `WITH ${invoicesOf(lineFilter.sql)}
+       SELECT ${INVOICE_ROW}, p.pay_batch, p.cheque_total, p.cash_total, p.pay_tax, r.return_batch, r.returned_amount,
+         b.tolmbo_batch, b.tolmbo_amount, a.arbalance, '' AS newdate
+       FROM ${INVOICE_FROM}
+       LEFT JOIN (${PAY_SI_OF(found)}) p ON p.sales_invoice = m.inv
+       LEFT JOIN (${retSiOf(['Returned'], found)}) r ON r.return_invoice = m.inv
+       LEFT JOIN (${boSiOf(false, found)}) b ON b.tolmbo_tran = m.inv
+       LEFT JOIN (${AR_SI_OF(found)}) a ON a.arh_nav_invoice = m.inv
        WHERE ${invoiceFilter.sql}
-       ORDER BY g.date_del DESC`,
+       ORDER BY l.date_del DESC`,
       [...DONE, ...lineFilter.params, ...invoiceFilter.params],
     );
   }
@@ -152,30 +181,36 @@ export function historyOps(sql: Executor) {
 
     async ofFetchVardoCompletedHistory(userCode: string) {
       const tranHeads = await sql.query(
-        `SELECT h.*, t.total_amount, '' AS newdate FROM tb_tran_head h
-         JOIN (SELECT tran_no, SUM(tot_amt) AS total_amount FROM tb_tran_line WHERE itm_stat IN (?, ?) GROUP BY tran_no) t ON t.tran_no = h.tran_no
+        `SELECT ${cols('h', COMPLETED_HEAD)}, t.total_amount, '' AS newdate FROM tb_tran_head h
+         JOIN (SELECT tran_no, SUM(tot_amt) AS total_amount FROM tb_tran_line
+               WHERE itm_stat IN (?, ?) AND tran_no IN (SELECT tran_no FROM tb_tran_head WHERE vardo_code = ?) GROUP BY tran_no) t
+           ON t.tran_no = h.tran_no
          WHERE h.vardo_code = ? GROUP BY h.tran_no ORDER BY h.date_del DESC`,
-        [...DONE, userCode],
+        [...DONE, userCode, userCode],
       );
-      const payments = await sql.query(PAY_TRAN);
-      const returns = await sql.query(RET_TRAN);
-      const boToTolm = await sql.query(BO_TRAN_LIST);
-      const arBalance = await sql.query('SELECT tran_no AS ar_tran, SUM(balance) AS arbalance FROM ar_tran_head GROUP BY tran_no');
+      // The summaries of the listed transactions only: a row of another is never merged.
+      const keys = [JSON.stringify(tranHeads.map((r) => r.tran_no))];
+      const payments = await sql.query(PAY_TRAN_OF(KEYS), keys);
+      const returns = await sql.query(RET_TRAN_OF(KEYS), keys);
+      const boToTolm = await sql.query(BO_TRAN_LIST_OF(KEYS), keys);
+      const arBalance = await sql.query(
+        `SELECT tran_no AS ar_tran, SUM(balance) AS arbalance FROM ar_tran_head WHERE tran_no IN (${KEYS}) GROUP BY tran_no`,
+        keys,
+      );
       return { tranHeads, payments, returns, boToTolm, arBalance };
     },
 
     async ofFetchVardoCompletedSalesInvoiceHistory(userCode: string) {
       const tranLine = await sql.query(
-        `SELECT l.*, SUM(l.tot_amt) AS total_amount, h.store_name, h.sm_code, h.tran_stat, '' AS newdate FROM tb_tran_line l
-         JOIN (${HEAD_OF_LINE}) h ON h.tran_no = l.tran_no
-         WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND h.tran_stat IS NOT ? AND l.kospi_code = ?
-         GROUP BY l.nav_invoice_no ORDER BY l.date_del DESC`,
+        `WITH ${invoicesOf('h.tran_stat IS NOT ? AND l.kospi_code = ?', 'JOIN')}
+         SELECT ${INVOICE_ROW}, '' AS newdate FROM ${INVOICE_FROM} ORDER BY l.date_del DESC, m.inv DESC`,
         [...DONE, 'On-Process', userCode],
       );
-      const payments = await sql.query(PAY_SI);
-      const returns = await sql.query(retSi(['Returned', 'Pending-Return']));
-      const boToTolm = await sql.query(boSi(true));
-      const arBalance = await sql.query(AR_SI);
+      const keys = [JSON.stringify(tranLine.map((r) => r.nav_invoice_no))];
+      const payments = await sql.query(PAY_SI_OF(KEYS), keys);
+      const returns = await sql.query(retSiOf(['Returned', 'Pending-Return'], KEYS), keys);
+      const boToTolm = await sql.query(boSiOf(true, KEYS), keys);
+      const arBalance = await sql.query(AR_SI_OF(KEYS), keys);
       return { tranLine, payments, returns, boToTolm, arBalance };
     },
 
@@ -194,7 +229,7 @@ export function historyOps(sql: Executor) {
           // The head's name is matched once per transaction, and each line then only asks for its set.
           const own = anyLike(['l.nav_invoice_no', 'l.tran_no', 'l.account_code'], text);
           return invoiceSearch({
-            sql: `(l.tran_no IN (SELECT tran_no FROM (${HEAD_OF_LINE}) WHERE store_name LIKE ?) OR ${own.sql})`,
+            sql: `(l.tran_no IN (SELECT tran_no FROM hd WHERE store_name LIKE ?) OR ${own.sql})`,
             params: [`%${text}%`, ...own.params],
           });
         }
