@@ -359,6 +359,34 @@ describe('filters', () => {
     ]);
   });
 
+  it('the list on screen is searched first and shows before the lists behind the other tabs are found', async () => {
+    await seedHistory(DatabaseHelper);
+    await openHistory();
+    fireEvent.click(tab('Completed'));
+    const loadedCompleted = cards();
+    fireEvent.click(tab('Whole Returned'));
+    const real = DatabaseHelper.searchVardoHistory.bind(DatabaseHelper);
+    let release!: () => void;
+    const others = new Promise<void>((r) => (release = r));
+    const search = vi.spyOn(DatabaseHelper, 'searchVardoHistory').mockImplementation(async (text, kind) => {
+      if (kind !== 'cancelled') await others;
+      return real(text, kind);
+    });
+    const asked = () => search.mock.calls.map(([text, kind]) => `${text}:${kind}`);
+
+    fireEvent.change(searchField(), { target: { value: 'Other' } });
+    await kit.advance(0);
+    await waitFor(() => expect(cards()).toEqual(['Other Route Store T-600']));
+    expect(asked()).toEqual(['Other:cancelled', 'Other:ongoing']);
+    fireEvent.click(tab('Completed'));
+    expect(cards()).toEqual(loadedCompleted);
+
+    release();
+    await kit.advance(0);
+    await waitFor(() => expect(cards()).toEqual(['Other Route Mart T-700']));
+    expect(asked()).toEqual(['Other:cancelled', 'Other:ongoing', 'Other:whole-transaction', 'Other:sales-invoice']);
+  });
+
   it('a pull to refresh clears the search and the sort and reloads every list', async () => {
     await seedHistory(DatabaseHelper);
     await openHistory();

@@ -18,7 +18,7 @@ import type { Row } from '../platform/sqlite';
 import { CompletedCard, EmptyList, HistorySpinner, OngoingCard, OrderSummaryFooter, ReturnedCard, SortChip } from './historyCards';
 import { detailedFooter } from './historyData';
 import { PullToRefresh } from './PullToRefresh';
-import { batchList, completedTotalsOf, useHistory, type HistoryState } from './useHistory';
+import { batchList, completedTotalsOf, useHistory, type HistoryState, type ListName } from './useHistory';
 import { touchArea } from '../common/views/touchArea';
 
 type TrackingRoute = '/OrdersAndTrackingEnhancedServed' | '/OrdersAndTrackingEnhancedCompleted' | '/OrdersAndTrackingEnhancedWholeReturn' | '/PerSIOdersAndTracking';
@@ -38,6 +38,12 @@ const MAIN_TABS = [
   { label: 'Whole Returned', icon: <WarningAmber sx={{ fontSize: 15 }} /> },
 ];
 const SUB_TABS = ['TRANSACTION', 'SALES INVOICE'];
+
+/** The list whose cards the page shows. */
+function listShown(mainTab: number, subTab: number): ListName {
+  if (mainTab === 1) return subTab === 1 ? 'si' : 'completed';
+  return mainTab === 2 ? 'cancel' : 'ongoing';
+}
 
 function text(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
@@ -146,7 +152,7 @@ export function History() {
             <SearchIcon sx={{ color: '#5C6BC0' }} />
             <InputBase
               value={s.search}
-              onChange={(e) => h.onSearchChange(e.target.value)}
+              onChange={(e) => h.onSearchChange(e.target.value, listShown(mainTab, subTab))}
               placeholder="Search Store Name..."
               inputProps={{ 'aria-label': 'Search Store Name...' }}
               sx={{ flex: 1, fontSize: 14 }}

@@ -28,6 +28,9 @@ export const HISTORY_FAILED = 'The history could not be read from this handheld.
 
 export type ListName = 'ongoing' | 'completed' | 'si' | 'cancel';
 const ALL: readonly ListName[] = ['ongoing', 'completed', 'si', 'cancel'];
+/** The search's order of the lists, and the kind each is searched by. */
+const SEARCH_ORDER = ALL;
+const SEARCH_KIND = { ongoing: 'ongoing', completed: 'whole-transaction', si: 'sales-invoice', cancel: 'cancelled' } as const;
 
 export interface HistoryState {
   isLoading: boolean;
@@ -224,7 +227,7 @@ export function useHistory() {
     );
   }
 
-  type Search = { text: string; mine: (l: ListName) => boolean };
+  type Search = { text: string; shown: ListName; mine: (l: ListName) => boolean };
   const nextSearch = useRef<Search | undefined>(undefined);
   const searching = useRef(false);
 
@@ -232,35 +235,38 @@ export function useHistory() {
    * A search per keystroke, one at a time: a keystroke made while one runs waits, and only the
    * latest of those waiting runs, so no query starts for a text already typed over.
    */
-  async function searchStore(text: string): Promise<void> {
-    nextSearch.current = { text, mine: claim(ALL) };
+  async function searchStore(text: string, shown: ListName): Promise<void> {
+    nextSearch.current = { text, shown, mine: claim(ALL) };
     if (searching.current) return;
     searching.current = true;
     try {
       for (let next: Search | undefined = nextSearch.current; next; next = nextSearch.current) {
         nextSearch.current = undefined;
-        await runSearch(next.text, next.mine);
+        await runSearch(next);
       }
     } finally {
       searching.current = false;
     }
   }
 
-  async function runSearch(text: string, mine: (l: ListName) => boolean): Promise<void> {
-    const found: Row[][] = [];
+  /**
+   * The list on screen is searched first and shown as soon as it is found; the lists behind the
+   * other tabs follow in one update.
+   */
+  async function runSearch({ text, shown, mine }: Search): Promise<void> {
+    const found = new Map<ListName, Row[]>();
     try {
-      for (const kind of ['ongoing', 'whole-transaction', 'sales-invoice', 'cancelled'] as const) {
+      for (const list of [shown, ...SEARCH_ORDER.filter((l) => l !== shown)]) {
         // A later keystroke, reload or range owns the lists: what is left of this search would be dropped.
         if (!mine('ongoing')) return;
-        found.push(await DatabaseHelper.searchVardoHistory(text, kind));
+        const rows = await DatabaseHelper.searchVardoHistory(text, SEARCH_KIND[list]);
+        if (list === shown) {
+          apply((s) => (mine('ongoing') ? withList({ ...s, selectedBatch: 'ALL BATCH', isAscending: false, startDate: undefined, endDate: undefined }, list, rows) : s));
+        } else {
+          found.set(list, rows);
+        }
       }
-      const [ongoing, completed, si, cancel] = found as [Row[], Row[], Row[], Row[]];
-      apply((s) => {
-        if (!mine('ongoing')) return s;
-        let next: HistoryState = { ...s, selectedBatch: 'ALL BATCH', isAscending: false, startDate: undefined, endDate: undefined };
-        next = withList(withList(withList(withList(next, 'ongoing', ongoing), 'completed', completed), 'si', si), 'cancel', cancel);
-        return next;
-      });
+      apply((s) => (mine('ongoing') ? [...found].reduce((next, [list, rows]) => withList(next, list, rows), s) : s));
     } catch (error) {
       failed(error);
     }
@@ -299,9 +305,10 @@ export function useHistory() {
     }
   }
 
-  const onSearchChange = (text: string) => {
+  /** A keystroke in the search field, with the list the page shows. */
+  const onSearchChange = (text: string, shown: ListName = 'ongoing') => {
     setState((s) => ({ ...s, search: text }));
-    void searchStore(text);
+    void searchStore(text, shown);
   };
 
   const onBatchChosen = (entry: string) => {
