@@ -1,7 +1,8 @@
 // Query latencies of the screens' reads on a generated store of a busy route, in Node (in memory)
 // and in Chromium (bench/browser/queries.html: the worker on OPFS, as the app runs them).
 import { setClock } from '../src/common/clock';
-import { openDatabase, type Database, type Executor, type SqlValue, type Statement } from '../src/platform/sqlite';
+import { getAllData } from '../src/history/dashboardData';
+import { openDatabase, type Database, type Executor, type Row, type SqlValue, type Statement } from '../src/platform/sqlite';
 import { SCHEMA_VERSION } from '../src/store/DatabaseHelper';
 import { dashboardOps } from '../src/store/dashboard';
 import { deliveryOps } from '../src/store/deliveries';
@@ -106,7 +107,15 @@ export interface QueryFigure {
   rows: number;
   /** Tables the plan reads whole inside a loop over another table (nested full scans). */
   nestedScans: string[];
+  /** What the query may take in Chromium, where the screen waits on it. */
+  goalMs?: number;
 }
+
+/** A screen's read on this store: the Home list, a tracking screen, each of the dashboard's lists. */
+const SCREEN_GOAL_MS = 50;
+
+/** "goal 50 ms: met" against the Chromium figure. */
+export const goalText = (f: QueryFigure, chromiumMs: number) => (f.goalMs === undefined ? '' : `  goal ${f.goalMs} ms: ${chromiumMs < f.goalMs ? 'met' : 'NOT MET'}`);
 
 /** The plan's full scans that run once per row of an outer loop: inner sides of joins and correlated subqueries. */
 async function nestedScans(db: Database, sqlText: string, params: readonly SqlValue[]): Promise<string[]> {
@@ -176,9 +185,10 @@ export async function queryBench(): Promise<{ figures: QueryFigure[]; lines: num
     const range = ['2026-05-10 00:00:00.000', '2026-05-16 23:59:59.999'] as const;
     const kinds = ['ongoing', 'whole-transaction', 'sales-invoice', 'cancelled'];
 
-    const cases: [string, () => Promise<unknown>][] = [
-      ['Home list (COD)', () => home.getApprovedOrders('APPROVED COD')],
-      ['Home list (MAS)', () => home.getApprovedOrders('APPROVED MAS')],
+    // A third element is the query's goal in Chromium, in ms.
+    const cases: [string, () => Promise<unknown>, number?][] = [
+      ['Home list (COD)', () => home.getApprovedOrders('APPROVED COD'), SCREEN_GOAL_MS],
+      ['Home list (MAS)', () => home.getApprovedOrders('APPROVED MAS'), SCREEN_GOAL_MS],
       ['history: ongoing load', () => history.ofFetchVardoOngoingHistory()],
       ['history: completed load', () => history.ofFetchVardoCompletedHistory(USER)],
       ['history: completed invoices load', () => history.ofFetchVardoCompletedSalesInvoiceHistory(USER)],
@@ -197,27 +207,36 @@ export async function queryBench(): Promise<{ figures: QueryFigure[]; lines: num
         },
       ],
       ['history: batch 1 within the range', () => history.searchVardoBatchHistory('1', range[1], range[0])],
-      ['tracking: served items', () => history.getServedOrderedItems('TR0000003')],
-      ['tracking: delivered items', () => history.getDeliveredOrderedItems('TR0000004')],
-      ['tracking: one invoice', () => history.getSIOrderedItems('TR0000004', 'SI00000008')],
-      ...(['daily', 'weekly', 'monthly', 'yearly', 'overall'] as const).flatMap((t): [string, () => Promise<unknown>][] => [
-        [`dashboard ${t}: sales per day`, () => dash.getSalesEnhanced(USER, t, week)],
-        [`dashboard ${t}: customers`, () => dash.getCustomerSalesEnhanced(USER, t, week)],
-        [`dashboard ${t}: items`, () => dash.getItemSalesEnhanced(USER, t, week)],
-        [`dashboard ${t}: returned items`, () => dash.getItemReturnedSalesEnhanced(USER, t, week)],
-        [`dashboard ${t}: unserved items`, () => dash.getUnservedItemSalesEnhanced(t, week)],
+      ['tracking: served items', () => history.getServedOrderedItems('TR0000003'), SCREEN_GOAL_MS],
+      ['tracking: delivered items', () => history.getDeliveredOrderedItems('TR0000004'), SCREEN_GOAL_MS],
+      ['tracking: one invoice', () => history.getSIOrderedItems('TR0000004', 'SI00000008'), SCREEN_GOAL_MS],
+      ...(['daily', 'weekly', 'monthly', 'yearly', 'overall'] as const).flatMap((t): [string, () => Promise<unknown>, number][] => [
+        [`dashboard ${t}: sales per day`, () => dash.getSalesEnhanced(USER, t, week), SCREEN_GOAL_MS],
+        [`dashboard ${t}: customers`, () => dash.getCustomerSalesEnhanced(USER, t, week), SCREEN_GOAL_MS],
+        [`dashboard ${t}: items`, () => dash.getItemSalesEnhanced(USER, t, week), SCREEN_GOAL_MS],
+        [`dashboard ${t}: returned items`, () => dash.getItemReturnedSalesEnhanced(USER, t, week), SCREEN_GOAL_MS],
+        [`dashboard ${t}: unserved items`, () => dash.getUnservedItemSalesEnhanced(t, week), SCREEN_GOAL_MS],
       ]),
+      // What the Sales tab waits on when it opens: its 24 lists, one query after another.
+      [
+        'dashboard: all 24 lists as the Sales tab loads them',
+        async () => {
+          const lists: Row[][] = [];
+          await getAllData(dash, () => USER, { startOfWeek: week.d1, endOfWeek: week.d2 }, { store: (_key, rows) => lists.push(rows), loaded: () => undefined, alive: () => true });
+          return lists.flat();
+        },
+      ],
     ];
 
     const figures: QueryFigure[] = [];
-    for (const [name, run] of cases) {
+    for (const [name, run, goalMs] of cases) {
       issued.length = 0;
       const result = await run();
       const statements = [...issued];
       const rows = Array.isArray(result) ? result.length : Object.values(result as Record<string, unknown[]>).reduce((n, v) => n + v.length, 0);
       const ms = await timed(run);
       const scans = (await Promise.all(statements.map((s) => nestedScans(db, s.sql, s.params)))).flat();
-      figures.push({ name, ms, rows, nestedScans: scans });
+      figures.push({ name, ms, rows, nestedScans: scans, goalMs });
     }
     figures.push(await marksFigure(db));
     return { figures, lines };

@@ -13,7 +13,7 @@ import { resetDatabaseHelperForTests } from '../src/store/DatabaseHelper';
 import { BENCH_DAY } from '../standin/data';
 import { startStandin } from '../standin/server';
 import { BENCH_DAY_DATE, downloadDay, totalMs, type DownloadFigures } from './download';
-import { HEADS, queryBench } from './queries';
+import { goalText, HEADS, queryBench } from './queries';
 import { REFILL_ROWS, ROWS, cteInsert, itemRows, limitInsert, openDriverBench, refillInsert, share, type Figures } from './workload';
 
 // The cipher settings of the stand-in, as the tests and the dev server read them.
@@ -215,6 +215,7 @@ if (wanted('queries')) {
   console.log(`\nQueries on ${HEADS.toLocaleString('en-US')} heads and ${node.lines.toLocaleString('en-US')} lines, best of 5: Node (in memory), Chromium (worker, OPFS, persistent profile)`);
   node.figures.forEach((q, i) => {
     const scans = q.nestedScans.length ? `  nested full scan: ${q.nestedScans.join('; ')}` : '';
-    console.log(`${q.ms.toFixed(1).padStart(8)} ms ${browser.figures[i]!.ms.toFixed(1).padStart(8)} ms ${String(q.rows).padStart(6)} rows  ${q.name}${scans}`);
+    const chromiumMs = browser.figures[i]!.ms;
+    console.log(`${q.ms.toFixed(1).padStart(8)} ms ${chromiumMs.toFixed(1).padStart(8)} ms ${String(q.rows).padStart(6)} rows  ${q.name}${scans}${goalText(q, chromiumMs)}`);
   });
 }
