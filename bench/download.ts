@@ -38,6 +38,15 @@ const STEPS: [DownloadTable, () => Promise<Row[] | null>][] = [
  * The data sets of a working day, downloaded one after another from the server the settings
  * point at and stored as the download jobs do: getter, then one refill per table.
  */
+/** The requests started since `since`: the browser files a request's timing a moment after its answer is read. */
+async function resourceTimings(since: number): Promise<PerformanceResourceTiming[]> {
+  for (let waited = 0; ; waited += 10) {
+    const found = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= since);
+    if (found.length > 0 || waited >= 2000) return found;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 export async function downloadDay(where: string): Promise<DownloadFigures> {
   GlobalVariables.userCode = BENCH_CHIEF;
   let rows = 0;
@@ -51,7 +60,7 @@ export async function downloadDay(where: string): Promise<DownloadFigures> {
     const answer = await get();
     const t1 = performance.now();
     if (split) {
-      const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= t0);
+      const requests = await resourceTimings(t0);
       if (requests.length === 0) throw new Error(`${table}: no request timed`);
       for (const e of requests) {
         split.standinMs += e.responseStart - e.requestStart;
