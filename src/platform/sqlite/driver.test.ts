@@ -105,6 +105,39 @@ describe('sqlite driver', () => {
     expect(stored.map((r) => [r.a, r.b])).toEqual([...rows.slice(0, 3), ['gap', 'other'], ['gap', 'other'], ...rows.slice(3)]);
   });
 
+  it('a batch of thousands of rows stores every text exactly, ASCII or not, repeated or not', async () => {
+    const db = await fresh();
+    const long = 'a long text that repeats row after row';
+    // [a, b] given, then as stored. Half a surrogate pair is stored as U+FFFD, also when the
+    // next text begins with the other half.
+    const kinds: [[string, string], [string, string]][] = [
+      [['TR0000001', 'PC'], ['TR0000001', 'PC']],
+      [['TR0000001', ''], ['TR0000001', '']],
+      [[long, 'ñ café ₱ 日本 😀'], [long, 'ñ café ₱ 日本 😀']],
+      [[long, 'ñ café ₱ 日本 😀'], [long, 'ñ café ₱ 日本 😀']],
+      [['ends high \ud83d', '\ude00 begins low'], ['ends high \ufffd', '\ufffd begins low']],
+      [['\ud83d', '\ude00'], ['\ufffd', '\ufffd']],
+    ];
+    // Stretches of ASCII rows, each row's own and repeated ones, between stretches of the kinds
+    // above: more rows than one pass lays out at a time, so both meet at every boundary.
+    const given: string[][] = [];
+    const stored: string[][] = [];
+    for (let i = 0; i < 9000; i++) {
+      if (Math.floor(i / 1500) % 2 === 0) {
+        const row = [`ITM${i}`, `TR${Math.floor(i / 7)}`];
+        given.push(row);
+        stored.push(row);
+      } else {
+        const [a, b] = kinds[i % kinds.length];
+        given.push(a);
+        stored.push(b);
+      }
+    }
+    await db.batch(given.map((params) => ({ sql: 'INSERT INTO t (a, b) VALUES (?, ?)', params })));
+    const rows = await db.query<{ a: string; b: string }>('SELECT a, b FROM t ORDER BY doc_no');
+    expect(rows.map((r) => [r.a, r.b])).toEqual(stored);
+  });
+
   it('reads every kind of cell back as its own type', async () => {
     const db = await fresh();
     const long = `${'ab'.repeat(40)}ñ`;

@@ -1,4 +1,4 @@
-import { KIND_DOUBLE, KIND_INT, KIND_NULL, KIND_SAME_TEXT, KIND_TEXT, packBatch, type PackedBatch } from './pack';
+import { KIND_DOUBLE, KIND_INT, KIND_NULL, KIND_SAME_TEXT, KIND_TEXT, encodeAscii, encodeUtf8, type PackedBatch } from './pack';
 import type { EngineRequest, EngineResponse } from './transport';
 import type { Row, SqlCell, SqlValue, Statement } from './types';
 import { SqliteError, isReal } from './types';
@@ -16,6 +16,8 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
 
 const decoder = new TextDecoder();
 
@@ -141,8 +143,13 @@ export class Engine {
     if (rc !== SQLITE_DONE) throw this.stepError(rc);
   }
 
+  /**
+   * A batch issued in this thread, under one savepoint. Nothing travels, so nothing is packed:
+   * a group of statements at a time, their texts are laid out in wasm memory, then each
+   * statement is bound and stepped, each run of one SQL text prepared once.
+   */
   batch(statements: readonly Statement[]): void {
-    this.runPacked(packBatch(statements));
+    this.inSavepoint(() => this.stepStatements(statements));
   }
 
   /**
@@ -151,10 +158,14 @@ export class Engine {
    * engine's own calls, without the wrapper's checks per row.
    */
   runPacked(packed: PackedBatch): void {
+    this.inSavepoint(() => this.stepPacked(packed));
+  }
+
+  private inSavepoint(fn: () => void): void {
     guard(() => {
       this.exec('SAVEPOINT tramontel_batch');
       try {
-        this.stepPacked(packed);
+        fn();
       } catch (error) {
         this.exec('ROLLBACK TO tramontel_batch');
         this.exec('RELEASE tramontel_batch');
@@ -162,6 +173,87 @@ export class Engine {
       }
       this.exec('RELEASE tramontel_batch');
     });
+  }
+
+  private stepStatements(statements: readonly Statement[]): void {
+    const sqlite3 = this.sqlite3;
+    const wasm = sqlite3.wasm;
+    const ex = wasm.exports;
+    const layout = new Layout();
+    let stmt: Stmt | undefined;
+    let pointer = 0;
+    let sql: string | undefined;
+    let width = -1;
+    try {
+      for (let from = 0; from < statements.length; ) {
+        const to = layout.lay(statements, from);
+        // One native call writes the group's texts when they are all ASCII, as nearly all are.
+        // Stepping the group before may have grown the memory, which replaces the heap's view.
+        let base = this.scratch(layout.joined.length);
+        if (!encodeAscii(layout.joined, wasm.heap8u(), base)) {
+          base = this.scratch(layout.joined.length * 3);
+          layout.lay(statements, from, to, wasm.heap8u(), base);
+        }
+        const { offsets, lengths } = layout;
+        let slot = 0;
+        for (let r = from; r < to; r++) {
+          const s = statements[r];
+          const params = s.params;
+          const n = params?.length ?? 0;
+          if (s.sql !== sql || n !== width) {
+            if (stmt) {
+              ex.sqlite3_reset(pointer);
+              ex.sqlite3_clear_bindings(pointer);
+              stmt = undefined;
+            }
+            const next = this.prepare(s.sql);
+            const expected: number = ex.sqlite3_bind_parameter_count(next.pointer);
+            if (n !== expected) throw new SqliteError(`statement takes ${expected} parameters, ${n} given`);
+            stmt = next;
+            pointer = next.pointer;
+            sql = s.sql;
+            width = n;
+          }
+          for (let index = 1; index <= n; index++, slot++) {
+            const length = lengths[slot];
+            let rc: number;
+            if (length >= 0) {
+              rc = ex.sqlite3_bind_text(pointer, index, base + offsets[slot], length, 0);
+            } else {
+              const value = params![index - 1];
+              if (value === null || value === undefined) {
+                rc = ex.sqlite3_bind_null(pointer, index);
+              } else if (typeof value === 'number' && !Number.isInteger(value)) {
+                rc = ex.sqlite3_bind_double(pointer, index, value);
+              } else if (typeof value === 'number' && value >= INT32_MIN && value <= INT32_MAX) {
+                rc = ex.sqlite3_bind_int(pointer, index, value);
+              } else if (typeof value === 'boolean') {
+                rc = ex.sqlite3_bind_int(pointer, index, value ? 1 : 0);
+              } else if (isReal(value)) {
+                rc = ex.sqlite3_bind_double(pointer, index, value.$real);
+              } else {
+                // Large integers, bigints and blobs: the wrapper binds them.
+                stmt.bind(index, value);
+                rc = 0;
+              }
+            }
+            if (rc !== 0) throw new SqliteError(`cannot bind parameter ${index}: ${sqlite3.capi.sqlite3_errstr(rc)}`, rc);
+          }
+          let rc: number;
+          do rc = ex.sqlite3_step(pointer);
+          while (rc === SQLITE_ROW);
+          if (rc !== SQLITE_DONE) throw this.stepError(rc);
+          ex.sqlite3_reset(pointer);
+        }
+        from = to;
+      }
+    } finally {
+      // The bound texts point into the scratch buffer, which the next call reuses.
+      if (stmt) {
+        ex.sqlite3_reset(pointer);
+        ex.sqlite3_clear_bindings(pointer);
+      }
+    }
   }
 
   /** The failure of the batch whose parts are arriving, kept for its last part to report. */
@@ -352,6 +444,86 @@ export class Engine {
       this.scratchPointer = wasm.alloc(this.scratchSize);
     }
     return this.scratchPointer;
+  }
+}
+
+/** Parameters a batch in this thread lays out at a time: enough that the native calls are few, few enough to stay in cache. */
+const GROUP = 4096;
+/**
+ * Only texts shorter than this are compared with the one the statement before bound at their
+ * place: a longer text built by concatenation costs more to compare than to write again.
+ */
+const SHORT_TEXT = 13;
+
+/**
+ * Where the texts of a group of statements lie, per parameter in order: the start of its bytes
+ * counted from the group's first byte, and their length, or length -1 for a value that is no text.
+ * A short text equal to the one the statement before bound at the same place lies where that one does.
+ */
+class Layout {
+  offsets = new Int32Array(GROUP);
+  lengths = new Int32Array(GROUP);
+  /** The texts to write, joined, as laid out without `out`. */
+  joined = '';
+
+  /**
+   * Lays out `statements[from..to)`, `to` by default where the group reaches GROUP parameters,
+   * and answers `to`. Without `out` each text counts one byte per unit and is joined to
+   * `joined`; with it each text is written as UTF-8 at `base` of `out`, on its own, so that no
+   * two texts' halves of a surrogate pair meet.
+   */
+  lay(statements: readonly Statement[], from: number, to = statements.length, out?: Uint8Array, base = 0): number {
+    let joined = '';
+    let at = base;
+    let slot = 0;
+    let previous: readonly SqlValue[] | undefined;
+    let previousSql: string | undefined;
+    let r = from;
+    for (; r < to && (out !== undefined || slot < GROUP); r++) {
+      const s = statements[r];
+      const params = s.params;
+      if (!params) {
+        previous = undefined;
+        continue;
+      }
+      const n = params.length;
+      // Only within one run: the engine binds a run's statements one after another.
+      const before = previousSql === s.sql && previous !== undefined && previous.length === n ? previous : undefined;
+      previous = params;
+      previousSql = s.sql;
+      if (slot + n > this.offsets.length) this.grow(slot + n);
+      const { offsets, lengths } = this;
+      for (let j = 0; j < n; j++, slot++) {
+        const value = params[j];
+        if (typeof value !== 'string') {
+          lengths[slot] = -1;
+        } else if (before !== undefined && value.length < SHORT_TEXT && before[j] === value) {
+          // Where the statement before laid out its text.
+          offsets[slot] = offsets[slot - n];
+          lengths[slot] = lengths[slot - n];
+        } else if (out === undefined) {
+          offsets[slot] = joined.length;
+          lengths[slot] = value.length;
+          joined += value;
+        } else {
+          const start = at;
+          at = encodeUtf8(value, out, at);
+          offsets[slot] = start - base;
+          lengths[slot] = at - start;
+        }
+      }
+    }
+    this.joined = joined;
+    return r;
+  }
+
+  private grow(size: number): void {
+    const offsets = new Int32Array(2 * size);
+    const lengths = new Int32Array(2 * size);
+    offsets.set(this.offsets);
+    lengths.set(this.lengths);
+    this.offsets = offsets;
+    this.lengths = lengths;
   }
 }
 

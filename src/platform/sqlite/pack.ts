@@ -122,6 +122,19 @@ export function packBatch(statements: readonly Statement[]): PackedBatch {
   return { runs, kinds, numbers, doubles: Float64Array.from(doubles), text, textLength: at, others };
 }
 
+const encoder = new TextEncoder();
+
+/**
+ * Writes `joined` at `at` of `out` by one native call when it is all ASCII, and answers whether
+ * it was: then each text joined in it takes one byte per unit. Otherwise what was written is of
+ * no use, and the caller writes each text on its own.
+ */
+export function encodeAscii(joined: string, out: Uint8Array, at: number): boolean {
+  if (joined.length === 0) return true;
+  // Room for exactly one byte per unit: a non-ASCII unit takes more, so then not all are read.
+  return encoder.encodeInto(joined, out.subarray(at, at + joined.length)).read === joined.length;
+}
+
 /**
  * Writes `value` from its unit `from` on as UTF-8 at `at` and answers the end. A plain loop: in Chromium one
  * TextEncoder call per short text costs about ten times as much. A lone surrogate becomes
