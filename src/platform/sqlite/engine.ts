@@ -42,6 +42,8 @@ export function decodeUtf8(heap: Uint8Array, from: number, to: number): string {
  */
 export class Engine {
   private readonly cache = new Map<string, Stmt>();
+  private readonly layout = new Layout();
+  private readonly cursor = new RunCursor();
 
   constructor(
     private readonly sqlite3: Sqlite3,
@@ -176,15 +178,12 @@ export class Engine {
   }
 
   private stepStatements(statements: readonly Statement[]): void {
-    const sqlite3 = this.sqlite3;
-    const wasm = sqlite3.wasm;
-    const ex = wasm.exports;
-    const layout = new Layout();
-    let stmt: Stmt | undefined;
-    let pointer = 0;
-    let sql: string | undefined;
-    let width = -1;
+    const wasm = this.sqlite3.wasm;
+    const { layout, cursor: run } = this;
+    run.reset();
     try {
+      // A call per group, not one batch-long loop, on objects kept from batch to batch: so the
+      // compiled code of both calls lives on, where a loop started anew waits for it each time.
       for (let from = 0; from < statements.length; ) {
         const to = layout.lay(statements, from);
         // One native call writes the group's texts when they are all ASCII, as nearly all are.
@@ -194,65 +193,76 @@ export class Engine {
           base = this.scratch(layout.joined.length * 3);
           layout.lay(statements, from, to, wasm.heap8u(), base);
         }
-        const { offsets, lengths } = layout;
-        let slot = 0;
-        for (let r = from; r < to; r++) {
-          const s = statements[r];
-          const params = s.params;
-          const n = params?.length ?? 0;
-          if (s.sql !== sql || n !== width) {
-            if (stmt) {
-              ex.sqlite3_reset(pointer);
-              ex.sqlite3_clear_bindings(pointer);
-              stmt = undefined;
-            }
-            const next = this.prepare(s.sql);
-            const expected: number = ex.sqlite3_bind_parameter_count(next.pointer);
-            if (n !== expected) throw new SqliteError(`statement takes ${expected} parameters, ${n} given`);
-            stmt = next;
-            pointer = next.pointer;
-            sql = s.sql;
-            width = n;
-          }
-          for (let index = 1; index <= n; index++, slot++) {
-            const length = lengths[slot];
-            let rc: number;
-            if (length >= 0) {
-              rc = ex.sqlite3_bind_text(pointer, index, base + offsets[slot], length, 0);
-            } else {
-              const value = params![index - 1];
-              if (value === null || value === undefined) {
-                rc = ex.sqlite3_bind_null(pointer, index);
-              } else if (typeof value === 'number' && !Number.isInteger(value)) {
-                rc = ex.sqlite3_bind_double(pointer, index, value);
-              } else if (typeof value === 'number' && value >= INT32_MIN && value <= INT32_MAX) {
-                rc = ex.sqlite3_bind_int(pointer, index, value);
-              } else if (typeof value === 'boolean') {
-                rc = ex.sqlite3_bind_int(pointer, index, value ? 1 : 0);
-              } else if (isReal(value)) {
-                rc = ex.sqlite3_bind_double(pointer, index, value.$real);
-              } else {
-                // Large integers, bigints and blobs: the wrapper binds them.
-                stmt.bind(index, value);
-                rc = 0;
-              }
-            }
-            if (rc !== 0) throw new SqliteError(`cannot bind parameter ${index}: ${sqlite3.capi.sqlite3_errstr(rc)}`, rc);
-          }
-          let rc: number;
-          do rc = ex.sqlite3_step(pointer);
-          while (rc === SQLITE_ROW);
-          if (rc !== SQLITE_DONE) throw this.stepError(rc);
-          ex.sqlite3_reset(pointer);
-        }
+        this.stepGroup(statements, from, to, base, layout, run);
         from = to;
       }
     } finally {
       // The bound texts point into the scratch buffer, which the next call reuses.
-      if (stmt) {
-        ex.sqlite3_reset(pointer);
-        ex.sqlite3_clear_bindings(pointer);
+      if (run.stmt) {
+        const ex = wasm.exports;
+        ex.sqlite3_reset(run.pointer);
+        ex.sqlite3_clear_bindings(run.pointer);
       }
+      run.reset();
+      layout.joined = '';
+    }
+  }
+
+  /** Binds each of `statements[from..to)` from `layout` and steps it. */
+  private stepGroup(statements: readonly Statement[], from: number, to: number, base: number, layout: Layout, run: RunCursor): void {
+    const sqlite3 = this.sqlite3;
+    const ex = sqlite3.wasm.exports;
+    const { offsets, lengths } = layout;
+    let pointer = run.pointer;
+    let slot = 0;
+    for (let r = from; r < to; r++) {
+      const s = statements[r];
+      const params = s.params;
+      const n = params?.length ?? 0;
+      if (s.sql !== run.sql || n !== run.width) {
+        if (run.stmt) {
+          ex.sqlite3_reset(pointer);
+          ex.sqlite3_clear_bindings(pointer);
+          run.stmt = undefined;
+        }
+        const next = this.prepare(s.sql);
+        const expected: number = ex.sqlite3_bind_parameter_count(next.pointer);
+        if (n !== expected) throw new SqliteError(`statement takes ${expected} parameters, ${n} given`);
+        run.stmt = next;
+        run.pointer = pointer = next.pointer;
+        run.sql = s.sql;
+        run.width = n;
+      }
+      for (let index = 1; index <= n; index++, slot++) {
+        const length = lengths[slot];
+        let rc: number;
+        if (length >= 0) {
+          rc = ex.sqlite3_bind_text(pointer, index, base + offsets[slot], length, 0);
+        } else {
+          const value = params![index - 1];
+          if (value === null || value === undefined) {
+            rc = ex.sqlite3_bind_null(pointer, index);
+          } else if (typeof value === 'number' && !Number.isInteger(value)) {
+            rc = ex.sqlite3_bind_double(pointer, index, value);
+          } else if (typeof value === 'number' && value >= INT32_MIN && value <= INT32_MAX) {
+            rc = ex.sqlite3_bind_int(pointer, index, value);
+          } else if (typeof value === 'boolean') {
+            rc = ex.sqlite3_bind_int(pointer, index, value ? 1 : 0);
+          } else if (isReal(value)) {
+            rc = ex.sqlite3_bind_double(pointer, index, value.$real);
+          } else {
+            // Large integers, bigints and blobs: the wrapper binds them.
+            run.stmt.bind(index, value);
+            rc = 0;
+          }
+        }
+        if (rc !== 0) throw new SqliteError(`cannot bind parameter ${index}: ${sqlite3.capi.sqlite3_errstr(rc)}`, rc);
+      }
+      let rc: number;
+      do rc = ex.sqlite3_step(pointer);
+      while (rc === SQLITE_ROW);
+      if (rc !== SQLITE_DONE) throw this.stepError(rc);
+      ex.sqlite3_reset(pointer);
     }
   }
 
@@ -444,6 +454,21 @@ export class Engine {
       this.scratchPointer = wasm.alloc(this.scratchSize);
     }
     return this.scratchPointer;
+  }
+}
+
+/** The statement a batch in this thread is binding, kept from one group to the next. */
+class RunCursor {
+  stmt: Stmt | undefined = undefined;
+  pointer = 0;
+  sql: string | undefined = undefined;
+  width = -1;
+
+  reset(): void {
+    this.stmt = undefined;
+    this.pointer = 0;
+    this.sql = undefined;
+    this.width = -1;
   }
 }
 
