@@ -22,7 +22,7 @@ if (existsSync(envFile)) process.loadEnvFile(envFile);
 
 const REPEATS = 3;
 // The inserts take a fraction of a second each: more runs steady their best on a busy machine.
-const INSERT_REPEATS = 5;
+const INSERT_REPEATS = 9;
 // --expose-gc: each timed run starts on a collected heap (workload.ts).
 const BROWSER_ARGS = ['--js-flags=--expose-gc', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
