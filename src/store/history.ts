@@ -93,21 +93,21 @@ const AR_SI_OF = (invoices: string) =>
 const HEAD_OF_LINE = 'hd AS MATERIALIZED (SELECT tran_no, MIN(doc_no) AS head_doc, store_name, sm_code, tran_stat FROM tb_tran_head GROUP BY tran_no)';
 
 /**
- * The invoices of the lines `where` keeps, one row each: its first kept line's number, the sum of
- * the kept lines and the head of that first line. Only these three go through the grouping's sort;
- * the line itself is read back by its number afterwards.
+ * The invoices of the lines `where` keeps, one row each: the columns of its first kept line (the
+ * one MIN picks) and the sum of the kept lines. Only the columns the list reads go through the
+ * grouping's sort.
  */
 const invoicesOf = (where: string, headJoin: 'JOIN' | 'LEFT JOIN' = 'LEFT JOIN') => `${HEAD_OF_LINE},
   m AS MATERIALIZED (
-    SELECT l.nav_invoice_no AS inv, MIN(l.doc_no) AS line_doc, SUM(l.tot_amt) AS total_amount
+    SELECT l.nav_invoice_no AS inv, MIN(l.doc_no) AS line_doc, ${cols('l', INVOICE_LINE)}, SUM(l.tot_amt) AS total_amount
     FROM tb_tran_line l NOT INDEXED ${headJoin === 'JOIN' ? 'JOIN hd h ON h.tran_no = l.tran_no' : ''}
     WHERE l.nav_invoice_no IS NOT NULL AND l.itm_stat IN (?, ?) AND ${where}
     GROUP BY l.nav_invoice_no
   )`;
 
 /** An invoice row: its first line's columns, the sum and the head's names. */
-const INVOICE_ROW = `${cols('l', INVOICE_LINE)}, m.total_amount, h.store_name, h.sm_code, h.tran_stat`;
-const INVOICE_FROM = 'm CROSS JOIN tb_tran_line l ON l.doc_no = m.line_doc LEFT JOIN hd h ON h.tran_no = l.tran_no';
+const INVOICE_ROW = `${cols('m', INVOICE_LINE)}, m.total_amount, h.store_name, h.sm_code, h.tran_stat`;
+const INVOICE_FROM = 'm LEFT JOIN hd h ON h.tran_no = m.tran_no';
 
 type Filter = { sql: string; params: SqlValue[] };
 const NONE: Filter = { sql: '1', params: [] };
@@ -164,7 +164,7 @@ export function historyOps(sql: Executor) {
        LEFT JOIN (${boSiOf(false, found)}) b ON b.tolmbo_tran = m.inv
        LEFT JOIN (${AR_SI_OF(found)}) a ON a.arh_nav_invoice = m.inv
        WHERE ${invoiceFilter.sql}
-       ORDER BY l.date_del DESC`,
+       ORDER BY m.date_del DESC`,
       [...DONE, ...lineFilter.params, ...invoiceFilter.params],
     );
   }
@@ -203,7 +203,7 @@ export function historyOps(sql: Executor) {
     async ofFetchVardoCompletedSalesInvoiceHistory(userCode: string) {
       const tranLine = await sql.query(
         `WITH ${invoicesOf('h.tran_stat IS NOT ? AND l.kospi_code = ?', 'JOIN')}
-         SELECT ${INVOICE_ROW}, '' AS newdate FROM ${INVOICE_FROM} ORDER BY l.date_del DESC, m.inv DESC`,
+         SELECT ${INVOICE_ROW}, '' AS newdate FROM ${INVOICE_FROM} ORDER BY m.date_del DESC, m.inv DESC`,
         [...DONE, 'On-Process', userCode],
       );
       const keys = [JSON.stringify(tranLine.map((r) => r.nav_invoice_no))];
