@@ -114,6 +114,9 @@ export interface QueryFigure {
 /** A screen's read on this store: the Home list, a tracking screen, each of the dashboard's lists. */
 const SCREEN_GOAL_MS = 50;
 
+/** From the last keystroke of a search to its answer on screen. */
+const KEYSTROKE_GOAL_MS = 100;
+
 /** "goal 50 ms: met" against the Chromium figure. */
 export const goalText = (f: QueryFigure, chromiumMs: number) => (f.goalMs === undefined ? '' : `  goal ${f.goalMs} ms: ${chromiumMs < f.goalMs ? 'met' : 'NOT MET'}`);
 
@@ -189,14 +192,15 @@ export async function queryBench(): Promise<{ figures: QueryFigure[]; lines: num
     const cases: [string, () => Promise<unknown>, number?][] = [
       ['Home list (COD)', () => home.getApprovedOrders('APPROVED COD'), SCREEN_GOAL_MS],
       ['Home list (MAS)', () => home.getApprovedOrders('APPROVED MAS'), SCREEN_GOAL_MS],
-      ['history: ongoing load', () => history.ofFetchVardoOngoingHistory()],
-      ['history: completed load', () => history.ofFetchVardoCompletedHistory(USER)],
-      ['history: completed invoices load', () => history.ofFetchVardoCompletedSalesInvoiceHistory(USER)],
-      ['history: cancelled load', () => history.ofFetchVardoCancelHistory(USER)],
-      ...kinds.map((k): [string, () => Promise<unknown>] => [`history: text search "Store 12", ${k}`, () => history.searchVardoHistory('Store 12', k)]),
-      ...kinds.map((k): [string, () => Promise<unknown>] => [`history: a week's range, ${k}`, () => history.searchVardoDateRangeHistory(...range, k)]),
+      ['history: ongoing load', () => history.ofFetchVardoOngoingHistory(), SCREEN_GOAL_MS],
+      ['history: completed load', () => history.ofFetchVardoCompletedHistory(USER), SCREEN_GOAL_MS],
+      ['history: completed invoices load', () => history.ofFetchVardoCompletedSalesInvoiceHistory(USER), SCREEN_GOAL_MS],
+      ['history: cancelled load', () => history.ofFetchVardoCancelHistory(USER), SCREEN_GOAL_MS],
+      ...kinds.map((k): [string, () => Promise<unknown>, number] => [`history: text search "Store 12", ${k}`, () => history.searchVardoHistory('Store 12', k), SCREEN_GOAL_MS]),
+      ...kinds.map((k): [string, () => Promise<unknown>, number] => [`history: a week's range, ${k}`, () => history.searchVardoDateRangeHistory(...range, k), SCREEN_GOAL_MS]),
       // Typed at once: the search under way when "2" is typed (the slowest kind, of "Store 1")
       // ends first, then the last text's four lists run; no query starts for the texts between.
+      // The list on screen is the first of the four and is shown as soon as it is found (next rows).
       [
         'history: "Store 12" typed at once, last keystroke to its four lists',
         async () => {
@@ -206,7 +210,15 @@ export async function queryBench(): Promise<{ figures: QueryFigure[]; lines: num
           return lists;
         },
       ],
-      ['history: batch 1 within the range', () => history.searchVardoBatchHistory('1', range[1], range[0])],
+      ...kinds.map((k): [string, () => Promise<unknown>, number] => [
+        `history: "Store 12" typed at once, last keystroke to the list on screen, ${k}`,
+        async () => {
+          await history.searchVardoHistory('Store 1', 'sales-invoice');
+          return history.searchVardoHistory('Store 12', k);
+        },
+        KEYSTROKE_GOAL_MS,
+      ]),
+      ['history: batch 1 within the range', () => history.searchVardoBatchHistory('1', range[1], range[0]), SCREEN_GOAL_MS],
       ['tracking: served items', () => history.getServedOrderedItems('TR0000003'), SCREEN_GOAL_MS],
       ['tracking: delivered items', () => history.getDeliveredOrderedItems('TR0000004'), SCREEN_GOAL_MS],
       ['tracking: one invoice', () => history.getSIOrderedItems('TR0000004', 'SI00000008'), SCREEN_GOAL_MS],
