@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, real, type Database } from './index';
+import { openMemoryTransport } from './memoryTransport';
+import { packBatch } from './pack';
 
 let counter = 0;
 const opened: Database[] = [];
@@ -105,7 +107,7 @@ describe('sqlite driver', () => {
     expect(stored.map((r) => [r.a, r.b])).toEqual([...rows.slice(0, 3), ['gap', 'other'], ['gap', 'other'], ...rows.slice(3)]);
   });
 
-  it('a batch of thousands of rows stores every text exactly, ASCII or not, repeated or not', async () => {
+  it.each(['in this thread', 'packed for the worker'] as const)('a batch of thousands of rows stores every text exactly, ASCII or not, repeated or not (%s)', async (how) => {
     const db = await fresh();
     const long = 'a long text that repeats row after row';
     // [a, b] given, then as stored. Half a surrogate pair is stored as U+FFFD, also when the
@@ -133,7 +135,15 @@ describe('sqlite driver', () => {
         stored.push(b);
       }
     }
-    await db.batch(given.map((params) => ({ sql: 'INSERT INTO t (a, b) VALUES (?, ?)', params })));
+    const statements = given.map((params) => ({ sql: 'INSERT INTO t (a, b) VALUES (?, ?)', params }));
+    if (how === 'in this thread') {
+      await db.batch(statements);
+    } else {
+      // The worker's engine, on a second connection to the same file.
+      const worker = await openMemoryTransport(db.path);
+      await worker.send({ op: 'packedBatch', packed: packBatch(statements) });
+      await worker.send({ op: 'close' });
+    }
     const rows = await db.query<{ a: string; b: string }>('SELECT a, b FROM t ORDER BY doc_no');
     expect(rows.map((r) => [r.a, r.b])).toEqual(stored);
   });

@@ -1,4 +1,4 @@
-import { KIND_DOUBLE, KIND_INT, KIND_NULL, KIND_SAME_TEXT, KIND_TEXT, encodeAscii, encodeUtf8, type PackedBatch } from './pack';
+import { KIND_DOUBLE, KIND_INT, KIND_NULL, KIND_SAME_TEXT, KIND_TEXT, SHORT_TEXT, encodeAscii, encodeUtf8, type PackedBatch } from './pack';
 import type { EngineRequest, EngineResponse } from './transport';
 import type { Row, SqlCell, SqlValue, Statement } from './types';
 import { SqliteError, isReal } from './types';
@@ -474,11 +474,6 @@ class RunCursor {
 
 /** Parameters a batch in this thread lays out at a time: enough that the native calls are few, few enough to stay in cache. */
 const GROUP = 4096;
-/**
- * Only texts shorter than this are compared with the one the statement before bound at their
- * place: a longer text built by concatenation costs more to compare than to write again.
- */
-const SHORT_TEXT = 13;
 
 /**
  * Where the texts of a group of statements lie, per parameter in order: the start of its bytes

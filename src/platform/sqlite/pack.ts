@@ -21,7 +21,7 @@ export interface Run {
 /**
  * A batch as flat arrays: one kind and one whole number per parameter (a text's byte length or
  * the integer), the doubles in order, and every text as UTF-8 in one buffer. The buffers move to the worker
- * without a copy, and the worker binds texts in place without encoding them. A text equal to
+ * without a copy, and the worker binds texts in place without encoding them. A short text equal to
  * the one the statement before bound at the same place is not written again: rows of a
  * download repeat most of their columns (the transaction, the unit, the category, the flags).
  */
@@ -38,6 +38,12 @@ export interface PackedBatch {
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 
+/**
+ * Only texts shorter than this are compared with the one the statement before bound at their
+ * place: comparing two longer texts built by concatenation costs more than writing one again.
+ */
+export const SHORT_TEXT = 13;
+
 export function packBatch(statements: readonly Statement[]): PackedBatch {
   const runs: Run[] = [];
   let slots = 0;
@@ -52,8 +58,8 @@ export function packBatch(statements: readonly Statement[]): PackedBatch {
   const numbers = new Int32Array(slots);
   const doubles: number[] = [];
   const others: SqlValue[] = [];
-  let text = new Uint8Array(Math.max(1024, slots * 16));
-  let at = 0;
+  // The texts to write, joined: one native call writes them all when they are ASCII.
+  let joined = '';
   let slot = 0;
   let previous: readonly SqlValue[] | undefined;
   let previousSql: string | undefined;
@@ -70,28 +76,14 @@ export function packBatch(statements: readonly Statement[]): PackedBatch {
     for (let j = 0; j < params.length; j++, slot++) {
       const value = params[j];
       if (typeof value === 'string') {
-        if (before !== undefined && before[j] === value) {
+        if (before !== undefined && value.length < SHORT_TEXT && before[j] === value) {
           kinds[slot] = KIND_SAME_TEXT;
-          continue;
+        } else {
+          // Its length in bytes if all the texts are ASCII, as nearly all are.
+          kinds[slot] = KIND_TEXT;
+          numbers[slot] = value.length;
+          joined += value;
         }
-        const n = value.length;
-        // Room for the worst case, three bytes per UTF-16 unit.
-        if (at + n * 3 > text.length) {
-          const grown = new Uint8Array(Math.max(text.length * 2, at + n * 3));
-          grown.set(text.subarray(0, at));
-          text = grown;
-        }
-        const start = at;
-        let i = 0;
-        // Most texts are ASCII: one byte per unit, copied by the tightest loop.
-        for (; i < n; i++) {
-          const c = value.charCodeAt(i);
-          if (c > 0x7f) break;
-          text[at++] = c;
-        }
-        if (i < n) at = encodeUtf8(value, text, at, i);
-        kinds[slot] = KIND_TEXT;
-        numbers[slot] = at - start;
       } else if (value === null || value === undefined) {
         kinds[slot] = KIND_NULL;
       } else if (typeof value === 'number') {
@@ -119,7 +111,25 @@ export function packBatch(statements: readonly Statement[]): PackedBatch {
       }
     }
   }
-  return { runs, kinds, numbers, doubles: Float64Array.from(doubles), text, textLength: at, others };
+  let text = new Uint8Array(joined.length);
+  let textLength = joined.length;
+  if (!encodeAscii(joined, text, 0)) {
+    // Three bytes per unit at most; each text on its own, so that no two texts' halves of a surrogate pair meet.
+    text = new Uint8Array(joined.length * 3);
+    textLength = 0;
+    slot = 0;
+    for (const s of statements) {
+      const params = s.params;
+      if (!params) continue;
+      for (let j = 0; j < params.length; j++, slot++) {
+        if (kinds[slot] !== KIND_TEXT) continue;
+        const start = textLength;
+        textLength = encodeUtf8(params[j] as string, text, textLength);
+        numbers[slot] = textLength - start;
+      }
+    }
+  }
+  return { runs, kinds, numbers, doubles: Float64Array.from(doubles), text, textLength, others };
 }
 
 const encoder = new TextEncoder();
