@@ -15,28 +15,37 @@ function names(nav: Navigator) {
   return nav.entries.map((e) => e.name);
 }
 
+/** Draws the app on fake timers with its store's opening stubbed, as the start does. */
+function showApp(beforeRender?: () => void) {
+  vi.useFakeTimers();
+  beforeRender?.();
+  // As the start does before the first render.
+  registerNotifiers();
+  const opening = vi.spyOn(DatabaseHelper, 'init').mockResolvedValue(undefined as never);
+  const nav = new Navigator();
+  render(<MyApp navigator={nav} />);
+  return { nav, opening };
+}
+
+async function endApp() {
+  // The start screen's store opening reaches the stubbed open, and the app is gone before a
+  // lazily fetched screen could mount, so nothing opens the real store after the test.
+  await act(async () => {
+    await import('../store/DatabaseHelper');
+  });
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetNotifiersForTests();
+}
+
 describe('start-up', () => {
   let nav: Navigator;
   let opening: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    vi.useFakeTimers();
-    // As main.tsx does before the first render.
-    registerNotifiers();
-    opening = vi.spyOn(DatabaseHelper, 'init').mockResolvedValue(undefined as never);
-    nav = new Navigator();
-    render(<MyApp navigator={nav} />);
+    ({ nav, opening } = showApp());
   });
-  afterEach(async () => {
-    // The start screen's store opening reaches the stubbed open, and the app is gone before a
-    // lazily fetched screen could mount, so nothing opens the real store after the test.
-    await act(async () => {
-      await import('../store/DatabaseHelper');
-    });
-    cleanup();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    resetNotifiersForTests();
-  });
+  afterEach(endApp);
 
   it('opens the local store as the start screen shows, not when its 2 s are over', async () => {
     // The store's code is fetched apart from the start screen's; once it is in, the store opens.
@@ -122,29 +131,16 @@ describe('start-up', () => {
 });
 
 describe('a start the page drew itself', () => {
-  afterEach(async () => {
-    await act(async () => {
-      await import('../store/DatabaseHelper');
-    });
-    cleanup();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    resetNotifiersForTests();
-  });
+  afterEach(endApp);
 
   it.each([
     { since: 1500, remaining: 500 },
     { since: 2600, remaining: 0 },
   ])('its start screen is taken over, and the option page comes 2 s after the page started ($since ms ago)', ({ since, remaining }) => {
-    vi.useFakeTimers();
-    registerNotifiers();
-    vi.spyOn(DatabaseHelper, 'init').mockResolvedValue(undefined as never);
-    vi.spyOn(performance, 'now').mockReturnValue(since);
     const boot = document.createElement('div');
     boot.id = 'boot-splash';
     document.body.append(boot);
-    const nav = new Navigator();
-    render(<MyApp navigator={nav} />);
+    const { nav } = showApp(() => vi.spyOn(performance, 'now').mockReturnValue(since));
     expect(document.getElementById('boot-splash')).toBeNull();
     expect(screen.getByAltText('Tramontel')).toBeInTheDocument();
     if (remaining > 0) {
