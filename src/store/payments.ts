@@ -128,13 +128,12 @@ export function paymentOps(sql: Executor) {
       const taxValue = strictNumber(tax);
       const b = batchText(batch);
       await sql.transaction(async (tx) => {
-        const existing = await tx.query('SELECT doc_no FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, b]);
-        if (existing.length) {
-          const [now] = await tx.query('SELECT cash_onhand, disc_amt, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, b]);
+        const [now] = await tx.query('SELECT cash_onhand, disc_amt, tax_amt FROM tbl_vardo_balance WHERE vardo_code = ? AND batch = ? LIMIT 1', [userCode, b]);
+        if (now) {
           await tx.execute('UPDATE tbl_vardo_balance SET cash_onhand = ?, disc_amt = ?, tax_amt = ? WHERE vardo_code = ? AND batch = ?', [
-            realAmount(lenientNumber(now?.cash_onhand) + amount),
-            realAmount(lenientNumber(now?.disc_amt)),
-            realAmount(lenientNumber(now?.tax_amt) + taxValue),
+            realAmount(lenientNumber(now.cash_onhand) + amount),
+            realAmount(lenientNumber(now.disc_amt)),
+            realAmount(lenientNumber(now.tax_amt) + taxValue),
             userCode,
             b,
           ]);
