@@ -53,6 +53,14 @@ async function choose(source: 'Camera' | 'Gallery') {
 
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'SAVE CHANGES' }));
 
+/** Opens the page, picks from the gallery, saves and says Yes. */
+async function saveFromGallery() {
+  open();
+  await choose('Gallery');
+  save();
+  fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+}
+
 describe('ProfileInfo', () => {
   it('shows the personal and contact lines; the contact "Edit" links are not offered yet', async () => {
     open();
@@ -114,10 +122,7 @@ describe('ProfileInfo', () => {
   it('an upload answered 500 closes the spinner, says so and keeps the old photo name', async () => {
     kit.standin.setFault('uploaduserimg', { status: 500 });
     picks.push(photo('a.jpg'));
-    open();
-    await choose('Gallery');
-    save();
-    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await saveFromGallery();
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('The photo was not uploaded. Please try again.'));
     await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
     expect(GlobalVariables.userImage).toBe('old.png');
@@ -128,10 +133,7 @@ describe('ProfileInfo', () => {
     expectLogged('photo upload failed ConnectionError');
     kit.standin.setFault('uploaduserimg', { drop: true });
     picks.push(photo('a.jpg'));
-    open();
-    await choose('Gallery');
-    save();
-    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await saveFromGallery();
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('Cannot connect to server. Try again later.'));
     await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
     expect(GlobalVariables.userImage).toBe('old.png');
@@ -151,10 +153,7 @@ describe('ProfileInfo', () => {
     expectLogged('photo upload failed ConnectionError');
     kit.standin.setFault('uploaduserimg', { dropAfter: true, times: 1 });
     picks.push(photo('a.jpg'), photo('a.jpg'));
-    open();
-    await choose('Gallery');
-    save();
-    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await saveFromGallery();
     await waitFor(() => expect(screen.getByTestId('global-snackbar')).toHaveTextContent('Cannot connect to server. Try again later.'));
     await waitFor(() => expect(kit.nav.entries).toHaveLength(2));
     save();

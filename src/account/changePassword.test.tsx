@@ -43,6 +43,16 @@ function typeOld(password: string) {
   press('Continue');
 }
 
+/** From the old password through to a confirmed new one, 'Abcdef1!'. */
+async function toChange(): Promise<void> {
+  openDialog();
+  typeOld('demo-pass-1');
+  await screen.findByTestId('screen-ChangePass');
+  fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'Abcdef1!' } });
+  fireEvent.change(screen.getByLabelText('Confirm password'), { target: { value: 'Abcdef1!' } });
+  press('Confirm');
+}
+
 describe('InputPassDialog', () => {
   it('an empty password asks nothing; a wrong one (by the server) says "Wrong Password!" and keeps the dialog', async () => {
     openDialog();
@@ -111,12 +121,7 @@ describe('ChangePass', () => {
     await preferences.setBool(REMEMBER_KEY, true);
     await preferences.setString(USERNAME_KEY, savedName);
     await credentials.write(PASSWORD_KEY, 'demo-pass-1');
-    openDialog();
-    typeOld('demo-pass-1');
-    await screen.findByTestId('screen-ChangePass');
-    fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'Abcdef1!' } });
-    fireEvent.change(screen.getByLabelText('Confirm password'), { target: { value: 'Abcdef1!' } });
-    press('Confirm');
+    await toChange();
     expect(await screen.findByText('Password changed successfully.')).toBeInTheDocument();
     expect(await credentials.read(PASSWORD_KEY)).toBe(expected);
   });
@@ -128,14 +133,6 @@ describe('ChangePass', () => {
     });
     afterEach(() => timing.uninstall());
 
-    async function toChange(): Promise<void> {
-      openDialog();
-      typeOld('demo-pass-1');
-      await screen.findByTestId('screen-ChangePass');
-      fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'Abcdef1!' } });
-      fireEvent.change(screen.getByLabelText('Confirm password'), { target: { value: 'Abcdef1!' } });
-      press('Confirm');
-    }
     const local = async () => (await rows()).find((r) => r.user_code === 'VC-001')!.password;
 
     const lost: [string, Fault, string][] = [

@@ -58,6 +58,15 @@ async function answer(label: 'Yes' | 'No') {
   fireEvent.click(await screen.findByRole('button', { name: label }));
 }
 
+/** Per item, one unit of A1 of SI-1 marked and RETURN ITEMS confirmed. */
+async function returnOneA1() {
+  await showItems('SI-1');
+  fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
+  fireEvent.click(within(card('A1')).getByRole('button', { name: /^Return one/ }));
+  fireEvent.click(screen.getByRole('button', { name: /RETURN ITEMS/ }));
+  await answer('Yes');
+}
+
 /** Fills the dialog's reason, signature and photo as the chief would, checking each refusal on the way. */
 async function completeDialog() {
   const dialog = await screen.findByRole('dialog', { name: 'Return Order' });
@@ -120,11 +129,7 @@ describe('returns from the item list', () => {
   });
 
   it('two quick taps on RETURN ORDER ask once and save the chosen units once', async () => {
-    await showItems('SI-1');
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
-    fireEvent.click(within(card('A1')).getByRole('button', { name: /^Return one/ }));
-    fireEvent.click(screen.getByRole('button', { name: /RETURN ITEMS/ }));
-    await answer('Yes');
+    await returnOneA1();
     const { returnOrder } = await completeDialog();
     fireEvent.click(returnOrder);
     fireEvent.click(returnOrder);
@@ -167,11 +172,7 @@ describe('returns from the item list', () => {
         await files.write(path, data);
       },
     });
-    await showItems('SI-1');
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
-    fireEvent.click(within(card('A1')).getByRole('button', { name: /^Return one/ }));
-    fireEvent.click(screen.getByRole('button', { name: /RETURN ITEMS/ }));
-    await answer('Yes');
+    await returnOneA1();
     const { dialog, returnOrder } = await completeDialog();
     resetSnackbarForTests();
     fireEvent.click(returnOrder);
@@ -190,11 +191,7 @@ describe('returns from the item list', () => {
   it('a photo the device will not take leaves the return saved, unqueued, and says so before the success', async () => {
     expectLogged('proof photo failed ProofPhotoWriteError');
     setDocumentsDirectory({ ...files, write: async () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) });
-    await showItems('SI-1');
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Return Per Item' }));
-    fireEvent.click(within(card('A1')).getByRole('button', { name: /^Return one/ }));
-    fireEvent.click(screen.getByRole('button', { name: /RETURN ITEMS/ }));
-    await answer('Yes');
+    await returnOneA1();
     const { returnOrder } = await completeDialog();
     fireEvent.click(returnOrder);
     await answer('Yes');
