@@ -12,8 +12,8 @@ export const AR_DIVISIONS = ['MAS', 'CVS', 'HORECA'] as const;
 const OPEN_HEAD = ['Approved', 'Partial'];
 const WHOLE_RECEIVE_FROM = ['Approved', 'Returned'];
 const TO_SERVE = ['Served', 'Lacking'];
-/** The same states as a literal list, exactly as the index kept to them names them. */
-export const TO_SERVE_SQL = "('Served', 'Lacking')";
+/** The same states as a literal list, as the index kept to them names them (fixed texts, never outside input). */
+const TO_SERVE_SQL = `(${TO_SERVE.map((state) => `'${state}'`).join(', ')})`;
 const RETURN_STATES = ['Partial-Return', 'Pending-Return', 'Returned'];
 
 export class TransactionNotFoundError extends Error {
